@@ -1,0 +1,62 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const dark = { page: 'rgb(31, 38, 48)', card: 'rgb(41, 49, 60)' };
+export const light = { page: 'rgb(250, 250, 252)', card: 'rgb(245, 245, 245)' };
+
+export const byId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
+
+/** Opens the app and waits until the books of the first start are listed. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
+}
+
+export async function background(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** A press held long enough to count as a long press. */
+export async function longPress(page: Page, locator: Locator): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+export async function openChapter(page: Page, book: string, chapter: number): Promise<void> {
+  await byId(page, `books.item.${book}`).click();
+  await byId(page, `chapters.item.${chapter}`).click();
+  await expect(byId(page, 'verses.item.1')).toBeVisible();
+}
+
+/** Reads every verse card of the open chapter, scrolling the list so that each one is drawn. */
+export async function readAllVerses(page: Page): Promise<Map<number, string>> {
+  const seen = new Map<number, string>();
+  for (let step = 0; step < 400; step++) {
+    const batch = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="verses.item."]')].map((el) => [
+        Number(el.getAttribute('data-testid')!.slice('verses.item.'.length)),
+        el.getAttribute('aria-label') ?? '',
+      ]),
+    );
+    for (const [n, label] of batch) seen.set(n as number, label as string);
+    const moved = await page.evaluate(() => {
+      const card = document.querySelector('[data-testid^="verses.item."]');
+      let el: HTMLElement | null = card as HTMLElement | null;
+      while (el && !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
+      if (!el) return false;
+      const before = el.scrollTop;
+      el.scrollTop = before + el.clientHeight * 0.8;
+      return el.scrollTop !== before;
+    });
+    if (!moved) {
+      await page.waitForTimeout(200);
+      const more = await page.evaluate(() => document.querySelectorAll('[data-testid^="verses.item."]').length);
+      if (more <= seen.size && step > 2) break;
+    }
+    await page.waitForTimeout(50);
+  }
+  return seen;
+}

@@ -1,0 +1,10 @@
+// Platform services resolve to their Node implementations (real files, better-sqlite3, recording fakes).
+const platform = '^(?:\\.{1,2}/)+(?:src/)?platform/(documents|assets|files|sqlite|log|identity|share|bars|orientation|ads|applock|haptics)$';
+
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/scripts'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  moduleNameMapper: { [platform]: '<rootDir>/test/platform/$1.node.ts' },
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+};

@@ -1,0 +1,152 @@
+import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import * as path from 'node:path';
+
+// The packaged database, checked with the statements the app runs.
+const DB_PATH = path.join(__dirname, '../assets/databases/holybible3.db');
+
+const TEXTS = [
+  {
+    language: 'English',
+    module: 'engKJV2006eb',
+    first: ['Genesis', 'Exodus', 'Leviticus'],
+    last: 'Revelation',
+    psalms: 'Psalms',
+    john: 'John',
+  },
+  {
+    language: 'Español',
+    module: 'spaRV1909eb',
+    first: ['Génesis', 'Éxodo', 'Levítico'],
+    last: 'Apocalipsis',
+    psalms: 'Salmos',
+    john: 'Juan',
+  },
+];
+
+const hasDiatheke = !spawnSync('diatheke', [], { encoding: 'utf8' }).error;
+
+let db: Database.Database;
+beforeAll(() => {
+  db = new Database(DB_PATH, { readonly: true, fileMustExist: true });
+});
+afterAll(() => db.close());
+
+function books(language: string): string[] {
+  return db
+    .prepare('SELECT DISTINCT BOOK_LONG FROM BIBLE WHERE LANGUAGE = ?')
+    .pluck()
+    .all(language) as string[];
+}
+
+type Row = {
+  ROWID: number;
+  LANGUAGE: string;
+  BOOK_LONG: string;
+  CHAPTER: number;
+  VERSE: number;
+  TEXT: string;
+  FAVORITE: number;
+};
+
+function chapter(book: string, number: number, language: string): Row[] {
+  // The app binds the chapter as its decimal text; CHAPTER's integer affinity must still match it.
+  return db
+    .prepare('SELECT * FROM BIBLE WHERE BOOK_LONG = ? AND CHAPTER = ? AND LANGUAGE = ?')
+    .all(book, String(number), language) as Row[];
+}
+
+/** Verse text as diatheke prints it in plain format, with its own leftovers removed. */
+function diatheke(module: string, key: string): string {
+  const out = spawnSync('diatheke', ['-b', module, '-f', 'plain', '-k', key], { encoding: 'utf8' });
+  if (out.status !== 0) throw new Error(`diatheke ${module} ${key}: ${out.stderr}`);
+  return out.stdout
+    .replace(/\n\(\w+\)\s*$/, '') // trailing "(module)"
+    .replace(/^[^:]*\d+:\d+:\s*/, '') // leading "Book 1:1: "
+    .replace(/\s*<[GH]\d+>/g, '') // Strong's numbers it leaks for words with two lemmas
+    .replace(/¶/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+test('languages and books come back in canonical order', () => {
+  expect(db.prepare('SELECT DISTINCT LANGUAGE FROM BIBLE').pluck().all()).toEqual(
+    TEXTS.map((t) => t.language),
+  );
+  for (const t of TEXTS) {
+    const list = books(t.language);
+    expect(list).toHaveLength(66);
+    expect(new Set(list).size).toBe(66);
+    expect(list.slice(0, 3)).toEqual(t.first);
+    expect(list[65]).toBe(t.last);
+  }
+  expect(db.pragma('user_version', { simple: true })).toBe(1);
+});
+
+describe.each(TEXTS)('$language', (t) => {
+  test.each([
+    [t.first[0], 1, 31],
+    [t.psalms, 119, 176],
+    [t.john, 3, 36],
+  ])('%s %i has %i verses in order', (book, number, verses) => {
+    const rows = chapter(book, number, t.language);
+    expect(rows.map((r) => r.VERSE)).toEqual(Array.from({ length: verses }, (_, i) => i + 1));
+    expect(
+      db
+        .prepare('SELECT DISTINCT CHAPTER FROM BIBLE WHERE BOOK_LONG = ? AND LANGUAGE = ?')
+        .pluck()
+        .all(book, t.language),
+    ).toContain(number);
+  });
+
+  // Genesis 1:4 and Psalm 119:1 carry footnotes and Strong's numbers in the module.
+  (hasDiatheke ? test : test.skip)(
+    `verses match live diatheke output${hasDiatheke ? '' : ' (skipped: diatheke is not on PATH; install diatheke, sword-text-kjv and sword-text-sparv)'}`,
+    () => {
+      const cases = [
+        [t.first[0], 1, 1, 'Gen 1:1'],
+        [t.first[0], 1, 4, 'Gen 1:4'],
+        [t.psalms, 119, 1, 'Ps 119:1'],
+        [t.john, 3, 16, 'John 3:16'],
+      ] as const;
+      for (const [book, ch, verse, key] of cases) {
+        const row = chapter(book, ch, t.language).find((r) => r.VERSE === verse);
+        expect(`${key}: ${row?.TEXT}`).toBe(`${key}: ${diatheke(t.module, key)}`);
+      }
+    },
+  );
+});
+
+test('known verses read as expected', () => {
+  const verse = (book: string, ch: number, v: number, language: string) =>
+    chapter(book, ch, language).find((r) => r.VERSE === v)?.TEXT;
+  expect(verse('Genesis', 1, 1, 'English')).toBe('In the beginning God created the heaven and the earth.');
+  expect(verse('John', 3, 16, 'English')).toBe(
+    'For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life.',
+  );
+  expect(verse('Psalms', 119, 1, 'English')).toBe(
+    'Blessed are the undefiled in the way, who walk in the law of the LORD.',
+  );
+  expect(verse('Génesis', 1, 1, 'Español')).toBe('EN el principio crió Dios los cielos y la tierra.');
+  expect(verse('Juan', 3, 16, 'Español')).toMatch(
+    /^Porque de tal manera amó Dios al mundo, que ha dado á su Hijo unigénito/,
+  );
+  // The module writes supplied words against their neighbours; they must read as separate words.
+  expect(verse('Romanos', 16, 27, 'Español')).toContain('enviada por medio de Febe');
+});
+
+test('every verse is clean plain text and no verse is marked', () => {
+  const rows = db
+    .prepare('SELECT LANGUAGE, BOOK_LONG, CHAPTER, VERSE, TEXT, FAVORITE FROM BIBLE')
+    .all() as Omit<Row, 'ROWID'>[];
+  expect(rows.length).toBeGreaterThan(62000);
+  const dirty = rows.filter(
+    (r) =>
+      typeof r.TEXT !== 'string' ||
+      r.TEXT === '' ||
+      r.TEXT !== r.TEXT.trim() ||
+      /[<>\\¶]|strong:[HG]?\d|\b[HG]\d{3,5}\b|\s{2}/.test(r.TEXT),
+  );
+  expect(dirty.slice(0, 5)).toEqual([]);
+  expect(rows.filter((r) => r.FAVORITE !== 0)).toHaveLength(0);
+});

@@ -1,0 +1,56 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { aVerse } from '../test/fixtures';
+import { createdBanners, finishAdStartUp, resetAds } from '../test/platform/ads.node';
+import { setPlatformName } from '../test/platform/identity.node';
+import { renderAppAt } from '../test/render';
+import { AdsProvider } from './models_providers/ads_provider';
+import { UserProvider } from './models_providers/user_provider';
+
+beforeEach(() => {
+  resetAds();
+  setPlatformName('android');
+});
+
+it('shows only the selected page; leaving Favorites discards it, coming back builds it anew, re-tapping keeps it', async () => {
+  const ads = new AdsProvider();
+  await act(async () => finishAdStartUp());
+  const user = new UserProvider();
+  // Four favourites: each build of the Favorites page's list places exactly one new banner.
+  user.bibleBookVersesFavorites = [1, 2, 3, 4].map((n) => aVerse({ verse: n, rowid: n }));
+  renderAppAt([{ name: 'NavbarPage' }], { user, ads });
+
+  const shown = () => ['page.bible', 'page.favorites', 'page.about'].filter((id) => screen.queryByTestId(id));
+  expect(shown()).toEqual(['page.bible']);
+
+  fireEvent.press(screen.getByTestId('tabs.1'));
+  expect(shown()).toEqual(['page.favorites']);
+  const first = screen.getByTestId('page.favorites');
+  expect(createdBanners).toHaveLength(1);
+
+  fireEvent.press(screen.getByTestId('tabs.1'));
+  expect(screen.getByTestId('page.favorites')).toBe(first);
+  expect(createdBanners).toHaveLength(1);
+
+  fireEvent.press(screen.getByTestId('tabs.2'));
+  expect(shown()).toEqual(['page.about']);
+  fireEvent.press(screen.getByTestId('tabs.1'));
+  expect(shown()).toEqual(['page.favorites']);
+  expect(screen.getByTestId('page.favorites')).not.toBe(first);
+  expect(createdBanners).toHaveLength(2);
+});
+
+it.each([
+  ['ios', 83],
+  ['android', 66],
+] as const)(
+  'the bottom bar on %s is %i high, labels 8.5 selected and 8.7 otherwise, line height 1.8 times',
+  (platform, height) => {
+    setPlatformName(platform);
+    renderAppAt([{ name: 'NavbarPage' }]);
+    expect(screen.getByTestId('tabs')).toHaveStyle({ height });
+    expect(screen.getByText('Bible')).toHaveStyle({ fontSize: 8.5, lineHeight: 8.5 * 1.8 });
+    expect(screen.getByText('Favorites')).toHaveStyle({ fontSize: 8.7, lineHeight: 8.7 * 1.8 });
+    expect(screen.getByText('About Us')).toHaveStyle({ fontSize: 8.7 });
+  },
+);

@@ -1,0 +1,92 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from './components/app_theme';
+import { useApp } from './models_providers/scope';
+import { UserAboutUsPage } from './pages/user/user_about_us_page';
+import { UserBiblePage } from './pages/user/user_bible_page';
+import { UserBibleVersesFavoritesPage } from './pages/user/user_bible_verses_favorites_page';
+import { identity } from './platform/identity';
+
+const tabs: { label: string; icon: ComponentProps<typeof MaterialIcons>['name'] }[] = [
+  { label: 'Bible', icon: 'list' },
+  { label: 'Favorites', icon: 'favorite' },
+  { label: 'About Us', icon: 'explore' },
+];
+
+/** The bar's height, the home indicator's area included on iOS. */
+export const tabBarHeight = () => (identity.name() === 'ios' ? 83 : 66);
+
+/** The tab shell: the selected tab's page, and only that one, above a bottom bar of three tabs. */
+export function NavbarPage() {
+  const app = useApp();
+  const theme = useAppTheme();
+  const [pages] = useState(() => [
+    <UserBiblePage key="0" />,
+    <UserBibleVersesFavoritesPage key="1" />,
+    <UserAboutUsPage key="2" />,
+  ]);
+  const selected = app.selectedPageIndex;
+
+  return (
+    <View style={[styles.shell, { backgroundColor: theme.colors.pageBackground }]}>
+      {/* Keyed by the index: another tab's page is discarded, and built anew when it comes back. */}
+      <View style={styles.body} key={selected}>
+        {pages[selected]}
+      </View>
+      <TabBar selected={selected} onSelect={(index) => app.setSelectedPageIndex(index)} />
+    </View>
+  );
+}
+
+function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const height = tabBarHeight();
+  return (
+    <View
+      testID="tabs"
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          height,
+          paddingBottom: insets.bottom,
+          backgroundColor: theme.colors.pageBackground,
+          borderTopColor: theme.colors.divider,
+        },
+      ]}
+    >
+      {tabs.map((tab, index) => {
+        const isSelected = index === selected;
+        const color = isSelected ? theme.colors.tabSelected : theme.colors.tabUnselected;
+        const fontSize = isSelected ? 8.5 : 8.7;
+        return (
+          <Pressable
+            key={tab.label}
+            testID={`tabs.${index}`}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelect(index)}
+            style={styles.tab}
+          >
+            <MaterialIcons name={tab.icon} size={24} color={color} />
+            <Text style={{ color, fontSize, lineHeight: fontSize * 1.8 }} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  body: { flex: 1 },
+  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

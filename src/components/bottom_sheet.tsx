@@ -1,0 +1,159 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAnimatedNumber } from './animated_number';
+
+/** Shows one modal sheet that rises from the bottom edge; the app has one sheet at a time. */
+export interface BottomSheet {
+  /** Opens the sheet with this content and returns at once. */
+  show(content: ReactNode): void;
+  /** Closes the sheet, as the back control, a tap outside or a downward drag do. */
+  close(): void;
+  /** Whether the touch that just ended moved the sheet (then it was no tap on a row). */
+  wasDragged(): boolean;
+}
+
+const SheetContext = createContext<BottomSheet | null>(null);
+
+export function useBottomSheet(): BottomSheet {
+  const sheet = useContext(SheetContext);
+  if (sheet === null) throw new Error('The bottom sheet is used outside the app root');
+  return sheet;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+// A drag this far down, or a flick this fast, closes the sheet; anything less springs back.
+const closeDistance = 80;
+const closeVelocity = 0.8;
+
+export function BottomSheetHost({ children }: { children: ReactNode }) {
+  // The content stays while the sheet slides away, so it does not empty itself on the way down.
+  const [content, setContent] = useState<ReactNode>(null);
+  const [visible, setVisible] = useState(false);
+  const dim = useAnimatedNumber();
+  const drag = useAnimatedNumber();
+
+  const close = useCallback(() => {
+    dim.setValue(0);
+    setVisible(false);
+  }, [dim]);
+  const show = useCallback(
+    (next: ReactNode) => {
+      drag.setValue(0);
+      setContent(next);
+      setVisible(true);
+    },
+    [drag],
+  );
+  const dragged = useRef(false);
+  const sheet = useMemo<BottomSheet>(
+    () => ({ show, close, wasDragged: () => dragged.current }),
+    [show, close],
+  );
+
+  const panResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponderCapture: () => {
+          dragged.current = false;
+          return false;
+        },
+        // Capture, so a drag that starts on a row moves the sheet instead of pressing the row.
+        onMoveShouldSetPanResponderCapture: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderGrant: () => {
+          dragged.current = true;
+        },
+        onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > closeDistance || g.vy > closeVelocity) close();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
+        },
+        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver }).start(),
+      }),
+    [drag, close],
+  );
+
+  // The page behind darkens only once the sheet is up: a dimmed layer sliding in with it would look like a curtain.
+  const onShow = () => Animated.timing(dim, { toValue: 1, duration: 180, useNativeDriver }).start();
+
+  return (
+    <SheetContext.Provider value={sheet}>
+      {children}
+      <Modal visible={visible} transparent animationType="slide" onRequestClose={close} onShow={onShow}>
+        <View style={styles.frame}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            testID="sheet.backdrop"
+            accessibilityLabel="Close"
+          >
+            <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]} />
+          </Pressable>
+          <Animated.View
+            style={[styles.sheet, { transform: [{ translateY: drag }] }]}
+            testID="sheet"
+            {...panResponder.panHandlers}
+          >
+            {content}
+          </Animated.View>
+        </View>
+      </Modal>
+    </SheetContext.Provider>
+  );
+}
+
+/** One full-width choice of a picker sheet: label at the start, icon at the end, white and black in every theme. */
+export function SheetRow({
+  label,
+  icon,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: ReactNode;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+      style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' && styles.rowPressed]}
+    >
+      <Text style={styles.rowLabel}>{label}</Text>
+      <View style={styles.spacer} />
+      {icon}
+    </Pressable>
+  );
+}
+
+export function SheetDivider() {
+  return <View style={styles.divider} />;
+}
+
+export const sheetIconColor = '#000000';
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+  },
+  rowPressed: { backgroundColor: '#ececec' },
+  rowLabel: { color: '#000000', fontSize: 16 },
+  spacer: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+});

@@ -1,0 +1,52 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { aVerse } from '../../test/fixtures';
+import { sharedTexts } from '../../test/platform/share.node';
+import { renderWithState } from '../../test/render';
+import type { BibleVerse } from '../models/bible';
+import { ZBibleVerse } from './z_bible_verse';
+
+beforeEach(() => {
+  sharedTexts.length = 0;
+});
+
+it.each<[string, Partial<BibleVerse>, boolean, string, boolean]>([
+  ['a full reference', { bookLong: 'Genesis', chapter: 1, verse: 3 }, true, 'Genesis ch.1  v.3', false],
+  ['a short reference', { verse: 7 }, false, 'Verse — 7', false],
+  [
+    'a favourite',
+    { bookLong: 'Psalms', chapter: 119, verse: 176, favorite: true },
+    true,
+    'Psalms ch.119  v.176',
+    true,
+  ],
+])('shows %s with the heart only for a favourite', (_, over, full, reference, heart) => {
+  renderWithState(<ZBibleVerse bibleVerse={aVerse(over)} showFullReference={full} testID="verse" />);
+  expect(screen.getByText(reference)).toBeOnTheScreen();
+  expect(screen.queryByTestId('verse.favorite')).toBe(heart ? screen.getByTestId('verse.favorite') : null);
+  if (heart) expect(screen.getByTestId('verse.favorite')).toHaveStyle({ color: '#02A95D', fontSize: 14 });
+});
+
+it.each([
+  ['And God said', 'Genesis ch.1  v.3\n\nAnd God said\n\nLumenor\n'],
+  ['', 'Genesis ch.1  v.3\n\n\n\nLumenor\n'],
+])(
+  'a long press on a short-reference card shares the full reference, the text %j and the signature',
+  async (text, shared) => {
+    renderWithState(<ZBibleVerse bibleVerse={aVerse({ text })} showFullReference={false} testID="verse" />);
+    await act(async () => fireEvent(screen.getByTestId('verse'), 'longPress'));
+    expect(sharedTexts).toEqual([shared]);
+  },
+);
+
+it('offers screen readers the reference with the text, and Share doing what the long press does', async () => {
+  renderWithState(<ZBibleVerse bibleVerse={aVerse()} showFullReference={false} testID="verse" />);
+  const card = screen.getByTestId('verse');
+  expect(card).toHaveAccessibleName('Verse — 3. And God said, Let there be light');
+  expect(card.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
+    'Toggle favourite',
+    'Share',
+  ]);
+  await act(async () => fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'share' } }));
+  expect(sharedTexts).toEqual(['Genesis ch.1  v.3\n\nAnd God said, Let there be light\n\nLumenor\n']);
+});

@@ -1,0 +1,73 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { BibleVerse } from '../models/bible';
+import { logError } from '../models_providers/report';
+import { useUser } from '../models_providers/scope';
+import { share } from '../platform/share';
+import { useAppTheme } from './app_theme';
+import { ZCard } from './z_card';
+
+/** "Genesis ch.1  v.3" (two spaces before "v.") or, short, "Verse — 3". */
+export function verseReference(verse: BibleVerse, full: boolean): string {
+  return full ? `${verse.bookLong} ch.${verse.chapter}  v.${verse.verse}` : `Verse — ${verse.verse}`;
+}
+
+/** What a long press hands to the share sheet: always the full reference, then the text and the signature. */
+export function verseShareText(verse: BibleVerse): string {
+  return verseReference(verse, true) + '\n\n' + verse.text + '\n\nLumenor\n';
+}
+
+export const favoriteColor = '#02A95D';
+
+/** One verse as a card: a double tap toggles the favourite mark, a long press shares the verse. */
+export function ZBibleVerse({
+  bibleVerse,
+  showFullReference,
+  testID,
+}: {
+  bibleVerse: BibleVerse;
+  showFullReference: boolean;
+  testID?: string;
+}) {
+  const user = useUser();
+  const theme = useAppTheme();
+  const reference = verseReference(bibleVerse, showFullReference);
+  // Composed while drawing, from the record as it is now.
+  const shareText = verseShareText(bibleVerse);
+  const toggle = () => void user.toggleFavoriteVerse(bibleVerse).catch(logError);
+  const shareVerse = () => void share.shareText(shareText).catch(logError);
+  const textStyle = { color: theme.colors.text };
+
+  return (
+    <ZCard
+      testID={testID}
+      accessibilityLabel={`${reference}. ${bibleVerse.text}`}
+      accessibilityActions={[
+        { name: 'toggleFavourite', label: 'Toggle favourite', run: toggle },
+        { name: 'share', label: 'Share', run: shareVerse },
+      ]}
+      onDoubleTap={toggle}
+      onLongPress={shareVerse}
+      content={
+        <View style={styles.column}>
+          <View style={styles.row}>
+            <Text style={[styles.text, textStyle]}>{reference}</Text>
+            <View style={styles.spacer} />
+            {bibleVerse.favorite ? (
+              <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
+            ) : null}
+          </View>
+          <Text style={[styles.text, textStyle]}>{bibleVerse.text}</Text>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  spacer: { flex: 1 },
+  text: { fontSize: 14 },
+});

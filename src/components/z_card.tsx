@@ -1,0 +1,120 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+
+import { haptics } from '../platform/haptics';
+import { useAppTheme } from './app_theme';
+
+/** A gesture offered to screen readers, which take over double tap and long press for themselves. */
+export interface CardAction {
+  name: string;
+  label: string;
+  run: () => void;
+}
+
+export interface ZCardProps {
+  content: ReactNode;
+  onTap?: () => void;
+  onDoubleTap?: () => void;
+  onLongPress?: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+  accessibilityActions?: readonly CardAction[];
+}
+
+/** How long a first tap waits for a second one before it counts as a single tap. */
+export const doubleTapWindow = 300;
+
+const radius = 5;
+
+/** The raised card of every list entry; tells a tap, a double tap and a long press apart. */
+export function ZCard({
+  content,
+  onTap,
+  onDoubleTap,
+  onLongPress,
+  testID,
+  accessibilityLabel,
+  accessibilityActions,
+}: ZCardProps) {
+  const theme = useAppTheme();
+  const pendingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pendingTap.current !== null) clearTimeout(pendingTap.current);
+    },
+    [],
+  );
+
+  const face = <View style={styles.inset}>{content}</View>;
+  const card = [styles.card, { backgroundColor: theme.colors.card }];
+  if (!onTap && !onDoubleTap && !onLongPress) {
+    return (
+      <View style={card} testID={testID} accessibilityLabel={accessibilityLabel}>
+        {face}
+      </View>
+    );
+  }
+
+  const press = () => {
+    // Without a double tap to wait for, a tap counts at once.
+    if (!onDoubleTap) {
+      onTap?.();
+      return;
+    }
+    if (pendingTap.current !== null) {
+      clearTimeout(pendingTap.current);
+      pendingTap.current = null;
+      onDoubleTap();
+      return;
+    }
+    pendingTap.current = setTimeout(() => {
+      pendingTap.current = null;
+      onTap?.();
+    }, doubleTapWindow);
+  };
+  const longPress = onLongPress
+    ? () => {
+        haptics.longPress();
+        onLongPress();
+      }
+    : undefined;
+  const feedback = theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.08)';
+  const onAccessibilityAction = (event: AccessibilityActionEvent) =>
+    accessibilityActions?.find((a) => a.name === event.nativeEvent.actionName)?.run();
+
+  return (
+    <View style={card}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityActions={accessibilityActions?.map(({ name, label }) => ({ name, label }))}
+        onAccessibilityAction={accessibilityActions ? onAccessibilityAction : undefined}
+        onPress={press}
+        onLongPress={longPress}
+        android_ripple={{ color: feedback }}
+        style={({ pressed }) => [
+          styles.face,
+          pressed && Platform.OS !== 'android' && { backgroundColor: feedback },
+        ]}
+      >
+        {face}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 8,
+    marginVertical: 4,
+    borderRadius: radius,
+    ...Platform.select({
+      android: { elevation: 1 },
+      default: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2), 0px 1px 1px rgba(0, 0, 0, 0.14)' },
+    }),
+  },
+  // The ripple and the highlight are clipped to the card's corners.
+  face: { borderRadius: radius, overflow: 'hidden' },
+  inset: { paddingHorizontal: 8, paddingVertical: 6 },
+});

@@ -1,0 +1,51 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { encodeRecordBytes } from '../test/settings_file';
+
+/** A fresh process with this documents directory; returns main() and what it reaches. */
+function freshStart() {
+  jest.resetModules();
+  const docs = (require('../test/platform/documents.node') as typeof import('../test/platform/documents.node')).freshDocuments();
+  const app = require('./main') as typeof import('./main');
+  const { logLines } = require('../test/platform/log.node') as typeof import('../test/platform/log.node');
+  const { orientationRequests } = require('../test/platform/orientation.node') as typeof import('../test/platform/orientation.node');
+  return { docs, logLines, orientationRequests, ...app };
+}
+
+const settingsFile = (docs: string) => path.join(docs, 'settings.lbx');
+
+it('a first start with an empty documents directory runs in system mode and creates the store', async () => {
+  const app = freshStart();
+  await app.main();
+  expect(app.currentStage()).toEqual({ kind: 'running', mode: 'system' });
+  expect(fs.readdirSync(app.docs).sort()).toEqual(['settings.lbx', 'settings.lock']);
+  expect(fs.statSync(settingsFile(app.docs)).size).toBe(0);
+  expect(app.orientationRequests).toEqual(['portrait']);
+});
+
+it('starts with the saved mode', async () => {
+  const app = freshStart();
+  fs.writeFileSync(settingsFile(app.docs), encodeRecordBytes('themeMode', 'dark'));
+  await app.main();
+  expect(app.currentStage()).toEqual({ kind: 'running', mode: 'dark' });
+});
+
+it.each<[string, (docs: string) => void, RegExp]>([
+  [
+    'a first length field below 8',
+    (docs) => fs.writeFileSync(settingsFile(docs), Buffer.from([5, 0, 0, 0, 1, 2, 3, 4, 5, 6])),
+    /./,
+  ],
+  ['a saved value that is not a text', (docs) => fs.writeFileSync(settingsFile(docs), encodeRecordBytes('themeMode', true)), /not a text/],
+  ['a settings path that is a directory', (docs) => fs.mkdirSync(settingsFile(docs)), /./],
+])('starts in system mode and logs the error on %s, leaving the file as it was', async (_, spoil, message) => {
+  const app = freshStart();
+  spoil(app.docs);
+  const before = fs.statSync(settingsFile(app.docs)).isFile() ? fs.readFileSync(settingsFile(app.docs)) : null;
+  await app.main();
+  expect(app.currentStage()).toEqual({ kind: 'running', mode: 'system' });
+  expect(app.logLines).toHaveLength(1);
+  expect(app.logLines[0]).toMatch(message);
+  if (before) expect(fs.readFileSync(settingsFile(app.docs))).toEqual(before);
+});

@@ -1,0 +1,51 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { aRow, packageBibleDb } from '../test/fixtures';
+import { resetAds } from '../test/platform/ads.node';
+import { freshDocuments } from '../test/platform/documents.node';
+import { renderRoot } from '../test/render';
+import { Themes } from './models_providers/theme_provider';
+import { splashDuration } from './pages/app/splash_screen_page';
+import { storeRegistry } from './settings_store';
+
+beforeAll(() => storeRegistry.setHomeDirectory(fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-root-'))));
+beforeEach(() => {
+  resetAds();
+  freshDocuments();
+  packageBibleDb([aRow(), aRow({ BOOK_LONG: 'Exodus' })]);
+});
+
+it('shows the splash for 2000 ms, then replaces it with the tab shell and starts loading the Bible', async () => {
+  jest.useFakeTimers();
+  try {
+    renderRoot();
+    expect(screen.getByTestId('splash.grid')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(splashDuration - 1));
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('page.bible')).toBeOnTheScreen();
+  } finally {
+    jest.useRealTimers();
+  }
+  await waitFor(() => expect(screen.getByTestId('books.item.Exodus')).toBeOnTheScreen());
+});
+
+it('applies the bar colours on the first drawing and once per redraw, however many announcements came before it', () => {
+  const calls = jest.spyOn(Themes, 'setStatusNavigationBarColor');
+  try {
+    const theme = renderRoot();
+    expect(calls).toHaveBeenCalledTimes(1);
+    act(() => {
+      theme.themeMode = 'dark';
+      theme.themeMode = 'light';
+    });
+    // Read before any wait: the saves started by the setter apply the colours too, but only after their own waits.
+    expect(calls).toHaveBeenCalledTimes(2);
+  } finally {
+    calls.mockRestore();
+  }
+});

@@ -1,0 +1,79 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import { AdsProvider } from './ads_provider';
+import { AppProvider } from './app_provider';
+import { type ChangeNotifier, useWatch } from './observable';
+import { ThemeProvider, type ThemeMode } from './theme_provider';
+import { UserProvider } from './user_provider';
+
+/** A state object built on first use; the same one serves every later use. */
+export class Lazy<T extends ChangeNotifier> {
+  private built: T | null = null;
+  constructor(private readonly make: () => T) {}
+  get value(): T {
+    this.built ??= this.make();
+    return this.built;
+  }
+  get isBuilt(): boolean {
+    return this.built !== null;
+  }
+  dispose(): void {
+    this.built?.dispose();
+  }
+}
+
+const ThemeContext = createContext<Lazy<ThemeProvider> | null>(null);
+
+export interface AppStateObjects {
+  app: Lazy<AppProvider>;
+  user: Lazy<UserProvider>;
+  ads: Lazy<AdsProvider>;
+}
+const AppStateContext = createContext<AppStateObjects | null>(null);
+
+/** Provides the theme state, built with the saved mode the first time something reads it. */
+export function ThemeScope({ mode, make, children }: { mode: ThemeMode; make?: () => ThemeProvider; children: ReactNode }) {
+  const [theme] = useState(() => new Lazy(make ?? (() => new ThemeProvider(mode))));
+  useEffect(() => () => theme.dispose(), [theme]);
+  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+}
+
+export type StateFactories = { app?: () => AppProvider; user?: () => UserProvider; ads?: () => AdsProvider };
+
+/** Provides the tab, reader and ad state to every page below; each is built on first use. */
+export function AppStateScope({ make, children }: { make?: StateFactories; children: ReactNode }) {
+  const [objects] = useState<AppStateObjects>(() => ({
+    app: new Lazy(make?.app ?? (() => new AppProvider())),
+    user: new Lazy(make?.user ?? (() => new UserProvider())),
+    ads: new Lazy(make?.ads ?? (() => new AdsProvider())),
+  }));
+  useEffect(
+    () => () => {
+      objects.app.dispose();
+      objects.user.dispose();
+      objects.ads.dispose();
+    },
+    [objects],
+  );
+  return <AppStateContext.Provider value={objects}>{children}</AppStateContext.Provider>;
+}
+
+function required<T>(value: T | null, what: string): T {
+  if (value === null) throw new Error(`${what} is read outside its scope`);
+  return value;
+}
+
+/** Reads the state object once, without subscribing. */
+export function useThemeOnce(): ThemeProvider {
+  return required(useContext(ThemeContext), 'The theme state').value;
+}
+
+export function useStateOnce(): AppStateObjects {
+  return required(useContext(AppStateContext), 'The app state');
+}
+
+/** Reads a state object while drawing and subscribes to it. */
+export const useTheme = (): ThemeProvider => useWatch(useThemeOnce());
+export const useApp = (): AppProvider => useWatch(useStateOnce().app.value);
+export const useUser = (): UserProvider => useWatch(useStateOnce().user.value);
+export const useAds = (): AdsProvider => useWatch(useStateOnce().ads.value);

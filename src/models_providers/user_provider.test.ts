@@ -1,0 +1,119 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { aRow, packageBibleDb, type VerseRow } from '../../test/fixtures';
+import { freshDocuments } from '../../test/platform/documents.node';
+import { BibleService } from '../models_services/bible_service';
+import { UserProvider } from './user_provider';
+
+const rows: VerseRow[] = [
+  aRow({ CHAPTER: 10, VERSE: 1 }),
+  aRow({ CHAPTER: 2, VERSE: 1 }),
+  aRow({ CHAPTER: 1, VERSE: 10 }),
+  aRow({ CHAPTER: 1, VERSE: 2 }),
+  aRow({ CHAPTER: 1, VERSE: 1, FAVORITE: 1 }),
+  aRow({ BOOK_LONG: 'Exodus', CHAPTER: 1, VERSE: 1 }),
+  aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Génesis', CHAPTER: 1, VERSE: 1, FAVORITE: 1, TEXT: 'En el principio' }),
+];
+
+/** Records what the subscribers were told: one entry per announcement, with the state at that moment. */
+function watch(user: UserProvider) {
+  const seen: { books: string[]; favorites: string[] }[] = [];
+  user.subscribe(() => seen.push({ books: [...user.bibleBooks], favorites: user.bibleBookVersesFavorites.map((v) => v.text) }));
+  return seen;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 50));
+
+beforeEach(() => {
+  freshDocuments();
+  packageBibleDb(rows);
+});
+
+it('starts with English and empty lists, and initState fills books, languages and favourites', async () => {
+  const user = new UserProvider();
+  expect(user.language).toBe('English');
+  expect([user.bibleBooks, user.bibleBookChapters, user.bibleBookVerses, user.bibleBookVersesFavorites, user.bibleLanguages]).toEqual([[], [], [], [], []]);
+  const seen = watch(user);
+  await user.initState();
+  await settle();
+  expect(seen).toHaveLength(3);
+  expect(user.bibleBooks).toEqual(['Genesis', 'Exodus']);
+  expect(user.bibleLanguages).toEqual(['English', 'Español']);
+  expect(user.bibleBookVersesFavorites).toHaveLength(1);
+});
+
+it('sorts chapters and verses as numbers', async () => {
+  const user = new UserProvider();
+  await user.getBibleBookChapters('Genesis');
+  expect(user.bibleBookChapters.map((c) => c.chapter)).toEqual([1, 2, 10]);
+  await user.getBibleBookVerses('Genesis', 1);
+  expect(user.bibleBookVerses.map((v) => v.verse)).toEqual([1, 2, 10]);
+});
+
+it('writing the language announces at once with the old books, then again with the new books and favourites', async () => {
+  const user = new UserProvider();
+  await user.initState();
+  await settle();
+  await user.getBibleBookChapters('Genesis');
+  const seen = watch(user);
+  user.language = 'Español';
+  expect(seen).toEqual([{ books: ['Genesis', 'Exodus'], favorites: ['In the beginning'] }]);
+  await settle();
+  expect(seen).toHaveLength(3);
+  expect(seen[2]).toEqual({ books: ['Génesis'], favorites: ['En el principio'] });
+  expect(user.bibleBookChapters).toHaveLength(3);
+  expect(user.bibleLanguages).toHaveLength(2);
+
+  user.language = 'Español';
+  await settle();
+  expect(seen).toHaveLength(6);
+});
+
+it('toggling a favourite announces after the write and again after the favourites are reloaded', async () => {
+  const user = new UserProvider();
+  await user.getBibleBookVerses('Genesis', 1);
+  await user.getBibleBookVersesFavorites();
+  const verse = user.bibleBookVerses[1];
+  const seen = watch(user);
+  const done = user.toggleFavoriteVerse(verse);
+  expect(verse.favorite).toBe(true);
+  expect(seen).toHaveLength(0);
+  await done;
+  expect(seen).toHaveLength(1);
+  expect(seen[0].favorites).toHaveLength(1);
+  await settle();
+  expect(seen).toHaveLength(2);
+  expect(seen[1].favorites).toHaveLength(2);
+});
+
+it('a failing load keeps its list and announces nothing', async () => {
+  const user = new UserProvider();
+  await user.fetchBibleBooks();
+  const before = user.bibleBooks;
+  const seen = watch(user);
+  // A directory where the database should be: every query fails.
+  fs.mkdirSync(path.join(freshDocuments(), 'holybible3.db'));
+  await expect(user.fetchBibleBooks()).rejects.toThrow();
+  expect(user.bibleBooks).toBe(before);
+  expect(seen).toHaveLength(0);
+});
+
+it('the load that completes last decides, even when it was started first', async () => {
+  const user = new UserProvider();
+  let releaseFirst!: () => void;
+  const real = BibleService.getBibleBookVerses;
+  const spy = jest.spyOn(BibleService, 'getBibleBookVerses').mockImplementationOnce(async (...args) => {
+    const verses = await real(...args);
+    await new Promise<void>((r) => (releaseFirst = r));
+    return verses;
+  });
+  const first = user.getBibleBookVerses('Genesis', 1);
+  await user.getBibleBookVerses('Exodus', 1);
+  expect(user.bibleBookVerses.map((v) => v.bookLong)).toEqual(['Exodus']);
+  await settle();
+  releaseFirst();
+  await first;
+  expect(user.bibleBookVerses.map((v) => v.bookLong)).toEqual(['Genesis', 'Genesis', 'Genesis']);
+  spy.mockRestore();
+});

@@ -1,0 +1,219 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { aRow, aVerse, makeBibleDb, packageBibleDb, readRows, type VerseRow } from '../../test/fixtures';
+import { assetReads, replaceAsset } from '../../test/platform/assets.node';
+import { failDocuments, freshDocuments } from '../../test/platform/documents.node';
+import { logLines } from '../../test/platform/log.node';
+import { failNextInstall, sqliteInstalls, sqliteOpens } from '../../test/platform/sqlite.node';
+import { BibleService, DatabaseHelper, statements } from './bible_service';
+
+const rows: VerseRow[] = [
+  aRow({ BOOK_LONG: 'Genesis', CHAPTER: 10, VERSE: 1, TEXT: 'These are the generations' }),
+  aRow({ BOOK_LONG: 'Genesis', CHAPTER: 2, VERSE: 1, TEXT: 'Thus the heavens' }),
+  aRow({ BOOK_LONG: 'Genesis', CHAPTER: 1, VERSE: 2, TEXT: 'And the earth', FAVORITE: 1 }),
+  aRow({ BOOK_LONG: 'Genesis', CHAPTER: 1, VERSE: 1, TEXT: null }),
+  aRow({ BOOK_LONG: "Solomon's Song", CHAPTER: 1, VERSE: 1, TEXT: 'The song of songs' }),
+  aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Génesis', CHAPTER: 1, VERSE: 1, TEXT: 'En el principio', FAVORITE: 1 }),
+];
+
+let docs: string;
+const installed = () => path.join(docs, 'holybible3.db');
+
+beforeEach(() => {
+  docs = freshDocuments();
+});
+
+describe('installing the database', () => {
+  it('installs the packaged copy on first use, sets user_version to 1 and answers', async () => {
+    packageBibleDb(rows);
+    expect(await BibleService.getBibleLanguages()).toEqual(['English', 'Español']);
+    expect(readRows(installed(), 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(sqliteInstalls).toEqual([installed()]);
+  });
+
+  it('installs once and shares one connection among three loads issued together', async () => {
+    packageBibleDb(rows);
+    const connections = await Promise.all([DatabaseHelper.database(), DatabaseHelper.database(), DatabaseHelper.database()]);
+    expect(new Set(connections).size).toBe(1);
+    expect(await DatabaseHelper.database()).toBe(connections[0]);
+    expect(sqliteInstalls).toHaveLength(1);
+    expect(assetReads).toHaveLength(1);
+    expect(sqliteOpens).toEqual([installed()]);
+  });
+
+  it('three loads issued together against an empty directory all get rows', async () => {
+    packageBibleDb(rows);
+    const results = await Promise.all([
+      BibleService.getBibleBooks('English'),
+      BibleService.getBibleLanguages(),
+      BibleService.getBibleBookVersesFavorites('English'),
+    ]);
+    expect(results.map((r) => r.length)).toEqual([2, 2, 1]);
+    expect(sqliteInstalls).toHaveLength(1);
+  });
+
+  it('opens an installed copy with user_version 5 without reading the asset, and sets it to 1', async () => {
+    makeBibleDb(rows, { file: installed(), userVersion: 5 });
+    expect(await BibleService.getBibleBooks('English')).toEqual(['Genesis', "Solomon's Song"]);
+    expect(readRows(installed(), 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(readRows(installed())).toHaveLength(rows.length);
+    expect(assetReads).toEqual([]);
+  });
+
+  it('fails every query when a directory stands at the path, and leaves it there', async () => {
+    packageBibleDb(rows);
+    fs.mkdirSync(installed());
+    await expect(BibleService.getBibleLanguages()).rejects.toThrow();
+    await expect(BibleService.getBibleBooks('English')).rejects.toThrow();
+    expect(fs.statSync(installed()).isDirectory()).toBe(true);
+    expect(sqliteInstalls).toEqual([]);
+  });
+
+  it('fails the open of a file that is no database, and tries again on the next call', async () => {
+    fs.writeFileSync(installed(), 'not a database at all, just some text that is long enough'.repeat(20));
+    await expect(BibleService.getBibleLanguages()).rejects.toThrow(/not a database/);
+    makeBibleDb(rows, { file: installed() + '.new' });
+    fs.renameSync(installed() + '.new', installed());
+    expect(await BibleService.getBibleLanguages()).toEqual(['English', 'Español']);
+    expect(sqliteOpens).toHaveLength(2);
+  });
+
+  it('a copy that failed half-way is not taken as installed: waiting callers get the error, the next run installs', async () => {
+    packageBibleDb(rows);
+    failNextInstall(new Error('disk full'));
+    const calls = [BibleService.getBibleLanguages(), BibleService.getBibleBooks('English')];
+    for (const call of calls) await expect(call).rejects.toThrow('disk full');
+    expect(fs.existsSync(installed())).toBe(false);
+    expect(await BibleService.getBibleLanguages()).toEqual(['English', 'Español']);
+    expect(sqliteInstalls).toHaveLength(2);
+  });
+
+  it('fails when the documents directory or the asset cannot be had, writing nothing', async () => {
+    failDocuments(new Error('no documents'));
+    await expect(BibleService.getBibleLanguages()).rejects.toThrow('no documents');
+    failDocuments(null);
+    replaceAsset('assets/databases/holybible3.db', new Error('asset missing'));
+    await expect(BibleService.getBibleLanguages()).rejects.toThrow('asset missing');
+    expect(fs.readdirSync(docs)).toEqual([]);
+  });
+});
+
+describe('queries', () => {
+  beforeEach(() => packageBibleDb(rows));
+
+  it('lists books and chapters of a language in the order the engine gives them', async () => {
+    expect(await BibleService.getBibleBooks('English')).toEqual(['Genesis', "Solomon's Song"]);
+    expect(await BibleService.getBibleBooks('Deutsch')).toEqual([]);
+    const chapters = await BibleService.getBibleBookChapters("Solomon's Song", 'English');
+    expect(chapters).toEqual([{ bookLong: "Solomon's Song", chapter: 1 }]);
+    expect((await BibleService.getBibleBookChapters('Genesis', 'English')).map((c) => c.chapter).sort((a, b) => a - b)).toEqual([1, 2, 10]);
+    expect(await BibleService.getBibleBookChapters('Genesis', 'Español')).toEqual([]);
+  });
+
+  it('reads the verses of a chapter and the favourites of a language', async () => {
+    const verses = await BibleService.getBibleBookVerses('Genesis', 1, 'English');
+    expect(verses.map((v) => [v.verse, v.text, v.favorite])).toEqual(
+      expect.arrayContaining([
+        [1, 'null', false],
+        [2, 'And the earth', true],
+      ]),
+    );
+    expect(verses).toHaveLength(2);
+    expect((await BibleService.getBibleBookVersesFavorites('Español')).map((v) => v.text)).toEqual(['En el principio']);
+  });
+
+  it('finds a chapter whether CHAPTER is declared as an integer or as a text column', async () => {
+    packageBibleDb([aRow({ CHAPTER: '3', VERSE: 1 }), aRow({ CHAPTER: '3', VERSE: 2 })], { types: { CHAPTER: 'TEXT' } });
+    expect(await BibleService.getBibleBookVerses('Genesis', 3, 'English')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a LANGUAGE that is not text', { LANGUAGE: 5 }, () => BibleService.getBibleLanguages(), TypeError],
+    ['a BOOK_LONG that is not text', { BOOK_LONG: 5 }, () => BibleService.getBibleBooks('English'), TypeError],
+    ['a chapter that is no number', { CHAPTER: 'one' }, () => BibleService.getBibleBookChapters('Genesis', 'English'), SyntaxError],
+  ])('fails the whole load on %s', async (_, over, load, errorType) => {
+    packageBibleDb([aRow(), aRow(over as Partial<VerseRow>)], { types: { LANGUAGE: '', BOOK_LONG: '', CHAPTER: '' } });
+    await expect(load()).rejects.toThrow(errorType);
+  });
+});
+
+describe('toggleFavoriteVerse', () => {
+  beforeEach(() => packageBibleDb(rows));
+
+  it('flips the mark at once, writes it, and logs the flags and the row count', async () => {
+    const [verse] = await BibleService.getBibleBookVerses("Solomon's Song", 1, 'English');
+    const done = BibleService.toggleFavoriteVerse(verse);
+    expect(verse.favorite).toBe(true);
+    await done;
+    await BibleService.toggleFavoriteVerse(verse);
+    expect(logLines).toEqual(['false', 'true', '1', 'true', 'false', '1']);
+    expect(readRows(installed(), `SELECT FAVORITE FROM BIBLE WHERE ROWID = ${verse.rowid}`)).toEqual([{ FAVORITE: 0 }]);
+  });
+
+  it('writes the mark alone: a NULL text stays NULL and the row keeps its types', async () => {
+    const verses = await BibleService.getBibleBookVerses('Genesis', 1, 'English');
+    const nullText = verses.find((v) => v.verse === 1)!;
+    await BibleService.toggleFavoriteVerse(nullText);
+    expect(readRows(installed(), `SELECT TEXT, typeof(CHAPTER) t, FAVORITE FROM BIBLE WHERE ROWID = ${nullText.rowid}`)).toEqual([
+      { TEXT: null, t: 'integer', FAVORITE: 1 },
+    ]);
+  });
+
+  it('logs 0 and keeps the flip when no row has the key', async () => {
+    const verse = aVerse({ rowid: 999 });
+    await BibleService.toggleFavoriteVerse(verse);
+    expect(logLines).toEqual(['false', 'true', '0']);
+    expect(verse.favorite).toBe(true);
+  });
+
+  it('puts the mark back and logs the error when the update fails', async () => {
+    await BibleService.getBibleLanguages();
+    const verse = aVerse({ rowid: 1 });
+    const db = new (require('better-sqlite3'))(installed());
+    db.exec("CREATE TRIGGER refuse BEFORE UPDATE ON BIBLE BEGIN SELECT RAISE(ABORT, 'read-only copy'); END");
+    db.close();
+    await BibleService.toggleFavoriteVerse(verse);
+    expect(logLines).toEqual(['false', 'true', 'read-only copy']);
+    expect(verse.favorite).toBe(false);
+  });
+
+  it('puts the mark back and fails when there is no connection', async () => {
+    fs.mkdirSync(installed());
+    const verse = aVerse({ favorite: true });
+    await expect(BibleService.toggleFavoriteVerse(verse)).rejects.toThrow();
+    expect(logLines).toEqual(['true', 'false']);
+    expect(verse.favorite).toBe(true);
+  });
+});
+
+describe('the packaged database', () => {
+  it('lists the English books in canonical order through the service', async () => {
+    const books = await BibleService.getBibleBooks('English');
+    expect(books).toHaveLength(66);
+    expect(books.slice(0, 3)).toEqual(['Genesis', 'Exodus', 'Leviticus']);
+    expect(books.at(-1)).toBe('Revelation');
+    expect((await BibleService.getBibleBooks('Español'))[0]).toBe('Génesis');
+  });
+
+  it('answers every statement from an index, never by scanning the table', () => {
+    const db = new (require('better-sqlite3'))('assets/databases/holybible3.db', { readonly: true });
+    const plans = Object.fromEntries(
+      Object.entries(statements).map(([name, sql]) => {
+        const params = (sql.match(/\?/g) ?? []).map(() => 'x');
+        const rows = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+        return [name, rows.map((r) => r.detail).join(' | ')];
+      }),
+    );
+    db.close();
+    for (const plan of Object.values(plans)) expect(plan).not.toMatch(/SCAN BIBLE(?! USING COVERING INDEX)/);
+    expect(plans).toEqual({
+      languages: expect.stringMatching(/^SCAN BIBLE USING COVERING INDEX/),
+      books: expect.stringMatching(/^SEARCH BIBLE USING COVERING INDEX BIBLE_BOOKS \(LANGUAGE=\?\)/),
+      chapters: expect.stringMatching(/^SEARCH BIBLE USING COVERING INDEX \w+ \(LANGUAGE=\? AND BOOK_LONG=\?\)/),
+      verses: expect.stringMatching(/^SEARCH BIBLE USING INDEX \w+ \(LANGUAGE=\? AND BOOK_LONG=\? AND CHAPTER=\?\)/),
+      favorites: expect.stringMatching(/^SEARCH BIBLE USING INDEX \w+ \(LANGUAGE=\?\)/),
+      setFavorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),
+    });
+  });
+});

@@ -1,0 +1,16 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** The pages of the app's one navigation stack and the arguments each is pushed with. */
+export type StackParams = {
+  SplashScreenPage: undefined;
+  NavbarPage: undefined;
+  UserBibleChaptersPage: { book: string };
+  UserBibleVersesPage: { title: string };
+};
+
+export type AppNavigation = NativeStackNavigationProp<StackParams>;
+export type PageProps<Name extends keyof StackParams> = NativeStackScreenProps<StackParams, Name>;
+
+/** The stack of the page being drawn (for a tab's page: the stack entry of the tab shell). */
+export const useAppNavigation = (): AppNavigation => useNavigation<AppNavigation>();

@@ -1,0 +1,62 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { setPlatformName } from '../../../test/platform/identity.node';
+import { renderAppAt } from '../../../test/render';
+import { AppProvider } from '../../models_providers/app_provider';
+import { ThemeProvider, Themes } from '../../models_providers/theme_provider';
+import { storeRegistry } from '../../settings_store';
+
+beforeAll(() => storeRegistry.setHomeDirectory(fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-about-'))));
+
+function openPicker(mode: 'light' | 'dark' = 'light') {
+  const theme = new ThemeProvider(mode);
+  const app = new AppProvider();
+  app.selectedPageIndex = 2;
+  renderAppAt([{ name: 'NavbarPage' }], { theme, app });
+  fireEvent.press(screen.getByTestId('about.change-theme'));
+  return theme;
+}
+
+const rowLabels = () =>
+  ['theme.light', 'theme.dark', 'theme.system'].map(
+    (id) => screen.queryByTestId(id)?.props.accessibilityLabel,
+  );
+
+it.each([
+  ['ios', true],
+  ['android', false],
+] as const)(
+  'on %s the picker offers Light, Dark and System in white and black, the 10-unit gap only on iOS',
+  (platform, gap) => {
+    setPlatformName(platform);
+    openPicker('dark');
+    expect(rowLabels()).toEqual(['Light Theme', 'Dark Theme', 'System Theme']);
+    expect(screen.getByTestId('theme.dark')).toHaveStyle({ backgroundColor: '#ffffff' });
+    expect(screen.getByText('Dark Theme')).toHaveStyle({ color: '#000000' });
+    expect(screen.queryByTestId('sheet.ios-gap') !== null).toBe(gap);
+  },
+);
+
+it('a tap on Dark Theme sets the mode, closes the sheet and draws the shell dark; the choice is saved', async () => {
+  setPlatformName('android');
+  const theme = openPicker('light');
+  expect(screen.getByTestId('tabs')).toHaveStyle({ backgroundColor: 'rgb(250, 250, 252)' });
+  fireEvent.press(screen.getByTestId('theme.dark'));
+  expect(theme.themeMode).toBe('dark');
+  expect(rowLabels()).toEqual([undefined, undefined, undefined]);
+  expect(screen.getByTestId('tabs')).toHaveStyle({ backgroundColor: 'rgb(31, 38, 48)' });
+  expect(screen.getByTestId('tabs.2')).toHaveProp('accessibilityState', { selected: true });
+  await waitFor(async () => expect(await Themes.getThemeModeStored()).toBe('dark'));
+});
+
+it('a tap outside the sheet closes it and changes nothing', () => {
+  setPlatformName('android');
+  const theme = openPicker('light');
+  const announcements = theme.getVersion();
+  fireEvent.press(screen.getByTestId('sheet.backdrop'));
+  expect(rowLabels()).toEqual([undefined, undefined, undefined]);
+  expect([theme.themeMode, theme.getVersion()]).toEqual(['light', announcements]);
+});

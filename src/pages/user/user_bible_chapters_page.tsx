@@ -1,0 +1,42 @@
+import { FlatList } from 'react-native';
+
+import { useAppTheme } from '../../components/app_theme';
+import { ChevronRow } from '../../components/chevron_row';
+import { useTitleBar } from '../../components/title_bar';
+import { ZCard } from '../../components/z_card';
+import type { BibleChapter } from '../../models/bible';
+import { logError } from '../../models_providers/report';
+import { useUser } from '../../models_providers/scope';
+import type { PageProps } from '../../navigation';
+
+/** "Genesis — Ch. 12": the chapter card's label and the title of its verses page. */
+export const chapterLabel = (chapter: BibleChapter): string => `${chapter.bookLong} — Ch. ${chapter.chapter}`;
+
+/** The chapters the reader state holds; the title is the book the page was opened for. */
+export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibleChaptersPage'>) {
+  const user = useUser();
+  const theme = useAppTheme();
+  useTitleBar(route.params.book);
+
+  const openChapter = (chapter: BibleChapter) => {
+    // The record's book, not the page's: they differ while the previous book's chapters are still shown.
+    void user.getBibleBookVerses(chapter.bookLong, chapter.chapter).catch(logError);
+    navigation.push('UserBibleVersesPage', { title: chapterLabel(chapter) });
+  };
+
+  return (
+    <FlatList
+      testID="page.chapters"
+      data={user.bibleBookChapters}
+      keyExtractor={(chapter) => `${chapter.bookLong}.${chapter.chapter}`}
+      renderItem={({ item: chapter }) => (
+        <ZCard
+          testID={`chapters.item.${chapter.chapter}`}
+          accessibilityLabel={chapterLabel(chapter)}
+          onTap={() => openChapter(chapter)}
+          content={<ChevronRow label={chapterLabel(chapter)} color={theme.colors.text} />}
+        />
+      )}
+    />
+  );
+}

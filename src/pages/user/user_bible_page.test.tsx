@@ -1,0 +1,63 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { aRow, packageBibleDb } from '../../../test/fixtures';
+import { resetAds } from '../../../test/platform/ads.node';
+import { freshDocuments } from '../../../test/platform/documents.node';
+import { setPlatformName } from '../../../test/platform/identity.node';
+import { renderAppAt } from '../../../test/render';
+import { UserProvider } from '../../models_providers/user_provider';
+
+beforeEach(async () => {
+  resetAds();
+  setPlatformName('android');
+  freshDocuments();
+  packageBibleDb([
+    aRow({ CHAPTER: 2, VERSE: 1, TEXT: 'Thus the heavens' }),
+    aRow({ CHAPTER: 1, VERSE: 2, TEXT: 'And the earth' }),
+    aRow({ CHAPTER: 1, VERSE: 1, TEXT: 'In the beginning' }),
+    aRow({ BOOK_LONG: 'Exodus' }),
+    aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Génesis', TEXT: 'En el principio' }),
+  ]);
+});
+
+async function booksPage() {
+  const user = new UserProvider();
+  await user.initState();
+  renderAppAt([{ name: 'NavbarPage' }], { user });
+  await waitFor(() => expect(screen.getByTestId('books.item.Exodus')).toBeOnTheScreen());
+  return user;
+}
+
+it('a book leads to its chapters and a chapter to its verses, each page pushed at once and filled when the state announces', async () => {
+  await booksPage();
+  expect(screen.getByText('Genesis')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('books.item.Genesis'));
+  await waitFor(() => expect(screen.getByText('Genesis — Ch. 2')).toBeOnTheScreen());
+  expect(screen.getByText('Genesis — Ch. 1')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByTestId('chapters.item.1'));
+  await waitFor(() => expect(screen.getByText('Verse — 2')).toBeOnTheScreen());
+  expect(screen.getByText('In the beginning')).toBeOnTheScreen();
+  expect(screen.queryByText('Thus the heavens')).toBeNull();
+});
+
+it.each([
+  ['ios', true],
+  ['android', false],
+] as const)(
+  'on %s the language picker lists the languages; a pick writes the language and closes the sheet',
+  async (platform, gap) => {
+    setPlatformName(platform);
+    const user = await booksPage();
+    fireEvent.press(screen.getByTestId('bible.language'));
+    expect(screen.getByText('Español')).toBeOnTheScreen();
+    expect(screen.getByTestId('language.item.English')).toHaveStyle({ backgroundColor: '#ffffff' });
+    expect(screen.queryByTestId('sheet.ios-gap') !== null).toBe(gap);
+
+    await act(async () => fireEvent.press(screen.getByTestId('language.item.Español')));
+    expect(user.language).toBe('Español');
+    expect(screen.queryByTestId('language.item.English')).toBeNull();
+    expect(screen.getByTestId('bible.language')).toHaveAccessibleName('Language: Español');
+    await waitFor(() => expect(screen.getByTestId('books.item.Génesis')).toBeOnTheScreen());
+  },
+);

@@ -1,0 +1,96 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../components/app_theme';
+import { ChevronRow } from '../../components/chevron_row';
+import {
+  SheetDivider,
+  SheetRow,
+  sheetIconColor,
+  useBottomSheet,
+  type BottomSheet,
+} from '../../components/bottom_sheet';
+import { useTitleBar } from '../../components/title_bar';
+import { ZCard } from '../../components/z_card';
+import { logError } from '../../models_providers/report';
+import { useUser } from '../../models_providers/scope';
+import type { UserProvider } from '../../models_providers/user_provider';
+import { useAppNavigation } from '../../navigation';
+import { identity } from '../../platform/identity';
+
+/** The books of the chosen language; the language itself sits at the end of the title bar. */
+export function UserBiblePage() {
+  const user = useUser();
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  useTitleBar('Bible', languageButton);
+
+  const openBook = (book: string) => {
+    void user.getBibleBookChapters(book).catch(logError);
+    navigation.push('UserBibleChaptersPage', { book });
+  };
+
+  return (
+    <FlatList
+      testID="page.bible"
+      style={{ backgroundColor: theme.colors.pageBackground }}
+      data={user.bibleBooks}
+      keyExtractor={(book) => book}
+      ListHeaderComponent={<View style={styles.gap} />}
+      renderItem={({ item: book }) => (
+        <ZCard
+          testID={`books.item.${book}`}
+          accessibilityLabel={book}
+          onTap={() => openBook(book)}
+          content={<ChevronRow label={book} color={theme.colors.text} />}
+        />
+      )}
+    />
+  );
+}
+
+// Module-level, so the title bar is not set again on every drawing of the page.
+const languageButton = () => <LanguageButton />;
+
+function LanguageButton() {
+  const user = useUser();
+  const theme = useAppTheme();
+  const sheet = useBottomSheet();
+  return (
+    <ZCard
+      testID="bible.language"
+      accessibilityLabel={`Language: ${user.language}`}
+      onTap={() => _showGetDialogTheme(user, sheet)}
+      content={<Text style={[styles.label, { color: theme.colors.text }]}>{user.language}</Text>}
+    />
+  );
+}
+
+/** Opens the language picker, built once from the languages known now, and returns at once. */
+function _showGetDialogTheme(user: UserProvider, sheet: BottomSheet): void {
+  const languages = [...user.bibleLanguages];
+  sheet.show(
+    <View>
+      {languages.map((language) => (
+        <SheetRow
+          key={language}
+          testID={`language.item.${language}`}
+          label={language}
+          icon={<MaterialIcons name="menu-book" size={22} color={sheetIconColor} />}
+          onPress={() => {
+            user.language = language;
+            sheet.close();
+          }}
+        />
+      ))}
+      <SheetDivider />
+      {identity.name() === 'ios' ? <View style={styles.iosGap} testID="sheet.ios-gap" /> : null}
+    </View>,
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 8 },
+  label: { fontSize: 14 },
+  iosGap: { height: 10 },
+});

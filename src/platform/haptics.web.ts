@@ -1,0 +1,6 @@
+import type { Haptics } from './haptics.types';
+
+// Browsers give no touch acknowledgement that a page could trigger reliably.
+export const haptics = {
+  longPress() {},
+} satisfies Haptics;

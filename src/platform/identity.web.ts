@@ -1,0 +1,5 @@
+import type { Identity, PlatformName } from './identity.types';
+
+export const identity = {
+  name: (): PlatformName => 'web',
+} satisfies Identity;

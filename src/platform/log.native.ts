@@ -1,0 +1,7 @@
+import type { Log } from './log.types';
+
+export const log = {
+  line(message: string) {
+    console.log(message);
+  },
+} satisfies Log;

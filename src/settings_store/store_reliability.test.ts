@@ -1,0 +1,387 @@
+import { spawn } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import * as readline from 'node:readline';
+
+import { clearAppendFailures, failAppendNumber } from '../../test/platform/files.node';
+import { logLines } from '../../test/platform/log.node';
+import { concat, endProcess, recordBytes, registryAt, tempHome } from '../../test/settings_store/support';
+import {
+  decodeRecords,
+  NOT_ENOUGH_BYTES,
+  StoreFormatError,
+  StoreKeyReferences,
+  UNSUPPORTED_KEY_TYPE,
+  type StoreKey,
+  type StoreValue,
+} from './record';
+import type { KeyValueStore } from './store';
+
+const root = path.join(__dirname, '../..');
+const childScript = path.join(root, 'test/settings_store/store_child.ts');
+
+let homes: string[] = [];
+let held: KeyValueStore[] = [];
+
+function newHome(): string {
+  const home = tempHome();
+  homes.push(home);
+  return home;
+}
+
+async function openAt(home: string, name = 'settings'): Promise<KeyValueStore> {
+  const store = await registryAt(home).openStore(name);
+  held.push(store);
+  return store;
+}
+
+async function close(store: KeyValueStore): Promise<void> {
+  held.splice(held.indexOf(store), 1);
+  await endProcess(store);
+}
+
+afterEach(async () => {
+  clearAppendFailures();
+  await Promise.all(held.map(endProcess));
+  held = [];
+  for (const home of homes) fs.rmSync(home, { recursive: true, force: true });
+  homes = [];
+});
+
+/** A deterministic generator of numbers in [0, 1) (mulberry32). */
+function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Child {
+  lines: AsyncIterableIterator<string>;
+  kill(): void;
+  endInput(): void;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+// node --import tsx rather than the tsx command, which runs the script in a process of its own: a
+// SIGKILL must reach the process that holds the store.
+function startChild(...args: string[]): Child {
+  const child = spawn(process.execPath, ['--import', 'tsx', childScript, ...args], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.on('exit', (code, signal) => resolve({ code, signal })),
+  );
+  return {
+    lines: readline.createInterface({ input: child.stdout })[Symbol.asyncIterator](),
+    kill: () => child.kill('SIGKILL'),
+    endInput: () => child.stdin.end(),
+    exited,
+  };
+}
+
+async function firstLine(child: Child): Promise<string> {
+  const { value, done } = await child.lines.next();
+  return done ? '' : value;
+}
+
+describe('a second process', () => {
+  it('cannot open a store that another process holds, and can once that process has ended', async () => {
+    const home = newHome();
+    const holder = startChild('hold', home);
+    expect(await firstLine(holder)).toBe('open');
+    const registry = registryAt(home);
+    await expect(registry.openStore('settings')).rejects.toThrow(
+      /settings\.lock is locked by another process/,
+    );
+    holder.endInput();
+    expect(await holder.exited).toEqual({ code: 0, signal: null });
+    held.push(await registry.openStore('settings'));
+
+    const second = startChild('hold', home);
+    expect(await firstLine(second)).toMatch(/^failed .*settings\.lock is locked by another process/);
+    expect((await second.exited).code).toBe(3);
+  }, 15_000);
+});
+
+describe('a process killed at a random moment', () => {
+  type Written = [run: number, index: number];
+  const parse = (value: StoreValue): Written | null => {
+    const match = /^run-(\d+)-(\d+)$/.exec(String(value));
+    return match ? [Number(match[1]), Number(match[2])] : null;
+  };
+  const notBefore = (a: Written, b: Written) => a[0] > b[0] || (a[0] === b[0] && a[1] >= b[1]);
+
+  async function killLoop(lane: number, runs: number): Promise<number> {
+    const random = prng(1000 + lane);
+    const home = newHome();
+    let floor: Written | null = null;
+    let compactionsSeen = 0;
+    for (let run = 0; run < runs; run++) {
+      const child = startChild('loop', home, String(run));
+      expect(await firstLine(child)).toBe('open');
+      setTimeout(child.kill, random() * 30);
+      let acknowledged: Written | null = null;
+      for await (const line of child.lines) acknowledged = [run, Number(line.split(' ')[1])];
+      expect((await child.exited).signal).toBe('SIGKILL');
+
+      const store = await openAt(home);
+      const value = store.getValue('themeMode');
+      const written = parse(value);
+      // What was written without a sync survives the end of the process; the last acknowledged put is there.
+      const least = acknowledged ?? floor;
+      if (least) {
+        expect(written).not.toBeNull();
+        expect(notBefore(written!, least) && written![0] <= run).toBe(true);
+      } else {
+        expect(value === null || written?.[0] === run).toBe(true);
+      }
+      const bytes = new Uint8Array(fs.readFileSync(path.join(home, 'settings.lbx')));
+      const decoded = decodeRecords(bytes);
+      expect(decoded.damagedTailAt).toBeNull();
+      expect(decoded.records.reduce((sum, r) => sum + r.length, 0)).toBe(bytes.length);
+      expect(fs.existsSync(path.join(home, 'settings.lbxc'))).toBe(false);
+      if (decoded.records.length < 62) compactionsSeen++;
+      floor = written;
+      await close(store);
+    }
+    return compactionsSeen;
+  }
+
+  it('leaves a store that opens with a value it wrote and only whole records', async () => {
+    await Promise.all([0, 1, 2, 3].map((lane) => killLoop(lane, 6)));
+  }, 20_000);
+});
+
+describe('a write that fails', () => {
+  interface Put {
+    key?: StoreKey;
+    value: StoreValue;
+    /** Fails this put's append after writing this many of its bytes. */
+    fail?: number;
+  }
+  interface Row {
+    label: string;
+    before: string | null;
+    puts: Put[];
+    after: Record<string, StoreValue>;
+    /** The values of the records in the data file at the next open. */
+    file: string[];
+    recovers?: boolean;
+  }
+  const A = (fail?: number): Put => ({ value: 'A', fail });
+
+  it.each<Row>([
+    {
+      label: 'alone, restoring the old value',
+      before: 'X',
+      puts: [A(0)],
+      after: { themeMode: 'X' },
+      file: ['X'],
+    },
+    {
+      label: 'alone on a new key, removing the key',
+      before: null,
+      puts: [A(0)],
+      after: { themeMode: null },
+      file: [],
+    },
+    {
+      label: 'before a write of the same key, which keeps its value',
+      before: 'X',
+      puts: [A(0), { value: 'B' }],
+      after: { themeMode: 'B' },
+      file: ['X', 'B'],
+    },
+    {
+      label: 'twice on a new key, removing the key',
+      before: null,
+      puts: [A(0), { value: 'B', fail: 0 }],
+      after: { themeMode: null },
+      file: [],
+    },
+    {
+      label: 'twice after one that succeeded',
+      before: 'X',
+      puts: [A(), { value: 'B', fail: 0 }, { value: 'C', fail: 0 }],
+      after: { themeMode: 'A' },
+      file: ['X', 'A'],
+    },
+    {
+      label: 'between writes of another key',
+      before: 'X',
+      puts: [{ key: 'other', value: 1 }, A(0), { key: 'other', value: 2 }],
+      after: { themeMode: 'X', other: 2 },
+      file: ['X', '1', '2'],
+    },
+    {
+      label: 'torn, with its bytes covered by the next write',
+      before: 'X',
+      puts: [A(10), { value: 'B' }],
+      after: { themeMode: 'B' },
+      file: ['X', 'B'],
+    },
+    {
+      label: 'torn as the last write, cut off at the next open',
+      before: 'X',
+      puts: [A(10)],
+      after: { themeMode: 'X' },
+      file: ['X'],
+      recovers: true,
+    },
+  ])('$label', async ({ before, puts, after, file, recovers = false }) => {
+    const home = newHome();
+    let store = await openAt(home);
+    if (before !== null) await store.putValue('themeMode', before);
+    const error = new Error('No space left on device');
+    puts.forEach((put, i) => put.fail !== undefined && failAppendNumber(i + 1, error, put.fail));
+    const results = await Promise.allSettled(
+      puts.map((put) => store.putValue(put.key ?? 'themeMode', put.value)),
+    );
+    expect(results.map((r) => (r.status === 'rejected' ? r.reason : null))).toEqual(
+      puts.map((put) => (put.fail === undefined ? null : error)),
+    );
+    const keys = Object.keys(after);
+    const values = () => Object.fromEntries(keys.map((k) => [k, store.getValue(k)]));
+    expect(values()).toEqual(after);
+    // Cancelling a write does not lower the count of superseded records.
+    const present = new Set<StoreKey>(before === null ? [] : ['themeMode']);
+    let replacing = 0;
+    for (const { key = 'themeMode' } of puts) {
+      if (present.has(key)) replacing++;
+      present.add(key);
+    }
+    expect(store.supersededCount).toBe(replacing);
+
+    await close(store);
+    store = await openAt(home);
+    expect(values()).toEqual(after);
+    const records = decodeRecords(new Uint8Array(fs.readFileSync(path.join(home, 'settings.lbx')))).records;
+    expect(records.map((r) => String(r.value))).toEqual(file);
+    expect(logLines.includes('Recovering corrupted box.')).toBe(recovers);
+  });
+
+  it('fails a put whose value has no type code and restores the old value', async () => {
+    const store = await openAt(newHome());
+    await store.putValue('themeMode', 'X');
+    await expect(store.putValue('themeMode', {} as StoreValue)).rejects.toThrow(
+      'A value of type Object cannot be written.',
+    );
+    expect(store.getValue('themeMode')).toBe('X');
+    await store.putValue('themeMode', 'Y');
+    expect(store.recordOf('themeMode')?.offset).toBe(25);
+  });
+});
+
+describe('the decoder, fed damaged files', () => {
+  const samples: [StoreKey, StoreValue][] = [
+    ['themeMode', 'dark'],
+    [0, null],
+    ['n', -12],
+    ['f', 0.1],
+    ['b', true],
+    ['bytes', new Uint8Array([1, 2, 3, 250])],
+    ['ints', [1, 2, 3]],
+    ['floats', [0.5, 1.5]],
+    ['bools', [true, false]],
+    ['texts', ['ä', 'b']],
+    ['list', [null, 'x', [1]]],
+    ['map', new Map<StoreValue, StoreValue>([['a', 1]])],
+    ['refs', new StoreKeyReferences('other', [1, 'k'])],
+    ['date', new Date(0)],
+    ['big', 123456789012345678901234567890n],
+    [4294967295, ''],
+  ];
+  const original = concat(...samples.map(([key, value]) => recordBytes(key, value)));
+  const originalRecords = decodeRecords(original).records;
+  const knownErrors = [
+    /^Record length \d+ at offset \d+ is below 8\.$/,
+    new RegExp('^' + UNSUPPORTED_KEY_TYPE.replace(/\./g, '\\.') + '$'),
+    new RegExp('^' + NOT_ENOUGH_BYTES.replace(/\./g, '\\.') + '$'),
+    /^Unsupported value type code \d+\.$/,
+    /^Text is not valid UTF-8\.$/,
+    /^Date and time out of range: .*\.$/,
+    /^Not a decimal integer: ".*"\.$/,
+    /^Values nested too deeply\.$/,
+  ];
+
+  type Mutation = 'truncate' | 'flip' | 'length' | 'random';
+  function mutate(random: () => number, kind: Mutation): Uint8Array {
+    const at = (n: number) => Math.floor(random() * n);
+    if (kind === 'truncate') return original.slice(0, at(original.length));
+    if (kind === 'random') return Uint8Array.from({ length: at(200) }, () => at(256));
+    const bytes = original.slice();
+    if (kind === 'flip') {
+      for (let n = 1 + at(3); n > 0; n--) bytes[at(bytes.length)] ^= 1 << at(8);
+    } else {
+      const record = originalRecords[at(originalRecords.length)];
+      const value = random() < 0.5 ? at(16) : at(2 ** 32);
+      new DataView(bytes.buffer).setUint32(record.offset, value, true);
+    }
+    return bytes;
+  }
+
+  /** Decodes, checking that the outcome is either known records or one of the known errors. */
+  function check(file: Uint8Array, kind: Mutation): { prefix: number; tail: number | null } | Error {
+    try {
+      const { records, damagedTailAt } = decodeRecords(file);
+      let end = 0;
+      for (const record of records) {
+        expect(record.offset).toBe(end);
+        end += record.length;
+      }
+      expect(damagedTailAt).toBe(end === file.length ? null : end);
+      if (kind !== 'random') expect(records).toEqual(originalRecords.slice(0, records.length));
+      return { prefix: records.length, tail: damagedTailAt };
+    } catch (error) {
+      expect(error).toBeInstanceOf(StoreFormatError);
+      const message = (error as Error).message;
+      expect(knownErrors.some((pattern) => pattern.test(message))).toBe(true);
+      return error as Error;
+    }
+  }
+
+  it('returns a prefix of the records or a known error for every damaged file', () => {
+    const random = prng(7);
+    const kinds: Mutation[] = ['truncate', 'flip', 'length', 'random'];
+    const outcomes = new Set<string>();
+    for (let i = 0; i < 4000; i++) {
+      const kind = kinds[i % kinds.length];
+      const outcome = check(mutate(random, kind), kind);
+      outcomes.add(outcome instanceof Error ? 'error' : outcome.tail === null ? 'clean' : 'tail');
+    }
+    expect([...outcomes].sort()).toEqual(['clean', 'error', 'tail']);
+  });
+
+  it('opens a damaged file to a prefix of its records, or fails and leaves it unchanged', async () => {
+    const random = prng(11);
+    const home = newHome();
+    const kinds: Mutation[] = ['truncate', 'flip', 'length', 'random'];
+    for (let i = 0; i < 120; i++) {
+      const kind = kinds[i % kinds.length];
+      const file = mutate(random, kind);
+      const dataPath = path.join(home, `f${i}.lbx`);
+      fs.writeFileSync(dataPath, file);
+      const expected = check(file, kind);
+      const opening = registryAt(home).openStore(`f${i}`);
+      if (expected instanceof Error) {
+        await expect(opening).rejects.toThrow(expected.message);
+        expect(Buffer.compare(fs.readFileSync(dataPath), file)).toBe(0);
+        continue;
+      }
+      const store = await opening;
+      held.push(store);
+      const kept = decodeRecords(file).records;
+      const last = new Map(kept.map((r) => [r.key, r.value]));
+      for (const [key, value] of last) expect(store.getValue(key)).toEqual(value);
+      const end = expected.tail ?? file.length;
+      expect(Buffer.compare(fs.readFileSync(dataPath), file.subarray(0, end))).toBe(0);
+      await close(store);
+    }
+  });
+});

@@ -1,0 +1,93 @@
+import Database from 'better-sqlite3';
+import * as fs from 'node:fs';
+
+import type { SqlConnection, SqlRow, SqlValue, Sqlite } from '../../src/platform/sqlite.types';
+
+/** Paths opened and installs made, in order, so tests can tell how often each happened. */
+export const sqliteOpens: string[] = [];
+export const sqliteInstalls: string[] = [];
+let failNextInstallWrite: Error | null = null;
+
+/** Makes the next install fail after half of its bytes reached the disk, as a killed copy would. */
+export function failNextInstall(error: Error): void {
+  failNextInstallWrite = error;
+}
+
+export function resetSqliteRecords(): void {
+  sqliteOpens.length = 0;
+  sqliteInstalls.length = 0;
+  failNextInstallWrite = null;
+}
+
+class NodeConnection implements SqlConnection {
+  private last: Promise<unknown> = Promise.resolve();
+  private readonly prepared = new Map<string, Database.Statement>();
+  constructor(readonly db: Database.Database) {}
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.prepared.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.prepared.set(sql, statement);
+    }
+    return statement;
+  }
+
+  // better-sqlite3 is synchronous; the chain keeps statements in issue order and makes each one a real wait.
+  private enqueue<T>(work: () => T): Promise<T> {
+    const next = this.last.then(() => new Promise<T>((resolve, reject) => {
+      setImmediate(() => {
+        try {
+          resolve(work());
+        } catch (e) {
+          reject(e);
+        }
+      });
+    }));
+    this.last = next.catch(() => undefined);
+    return next;
+  }
+
+  query(sql: string, params: readonly SqlValue[]) {
+    return this.enqueue(() => this.statement(sql).all(...params) as SqlRow[]);
+  }
+  run(sql: string, params: readonly SqlValue[]) {
+    return this.enqueue(() => this.statement(sql).run(...params).changes);
+  }
+  exec(sql: string) {
+    return this.enqueue(() => {
+      this.db.exec(sql);
+    });
+  }
+  close() {
+    return this.enqueue(() => {
+      this.db.close();
+    });
+  }
+}
+
+export const sqlite = {
+  async kind(path: string) {
+    try {
+      return fs.statSync(path).isDirectory() ? 'directory' : 'file';
+    } catch {
+      return 'none';
+    }
+  },
+  async open(path: string) {
+    sqliteOpens.push(path);
+    return new NodeConnection(new Database(path));
+  },
+  async install(path: string, bytes: Uint8Array) {
+    sqliteInstalls.push(path);
+    const temporary = `${path}.part`;
+    if (failNextInstallWrite) {
+      const error = failNextInstallWrite;
+      failNextInstallWrite = null;
+      await fs.promises.writeFile(temporary, bytes.subarray(0, bytes.length >> 1));
+      throw error;
+    }
+    await fs.promises.writeFile(temporary, bytes);
+    await fs.promises.rename(temporary, path);
+  },
+} satisfies Sqlite;

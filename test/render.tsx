@@ -1,0 +1,91 @@
+import { AntDesign, FontAwesome, FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import type { InitialState } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppThemeContext, useChosenTheme } from '../src/components/app_theme';
+import { BottomSheetHost } from '../src/components/bottom_sheet';
+import { AppFrame, MyApp } from '../src/main';
+import type { AdsProvider } from '../src/models_providers/ads_provider';
+import type { AppProvider } from '../src/models_providers/app_provider';
+import { AppStateScope, ThemeScope } from '../src/models_providers/scope';
+import { ThemeProvider } from '../src/models_providers/theme_provider';
+import type { UserProvider } from '../src/models_providers/user_provider';
+import type { StackParams } from '../src/navigation';
+
+// Icons draw an empty placeholder until their font has loaded; load every font the app uses up front.
+beforeAll(() =>
+  Font.loadAsync({ ...MaterialIcons.font, ...FontAwesome.font, ...FontAwesome5.font, ...AntDesign.font }),
+);
+
+/** State objects a test hands in; whatever it leaves out is built on first use, as in the app. */
+export interface StateObjects {
+  theme?: ThemeProvider;
+  app?: AppProvider;
+  user?: UserProvider;
+  ads?: AdsProvider;
+}
+
+// Jest has no native side to report the device's insets.
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function Scopes({ state, children }: { state: StateObjects; children: ReactNode }) {
+  const { theme, app, user, ads } = state;
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeScope mode="light" make={theme ? () => theme : undefined}>
+        <AppStateScope
+          make={{ app: app && (() => app), user: user && (() => user), ads: ads && (() => ads) }}
+        >
+          {children}
+        </AppStateScope>
+      </ThemeScope>
+    </SafeAreaProvider>
+  );
+}
+
+function Look({ children }: { children: ReactNode }) {
+  return (
+    <AppThemeContext.Provider value={useChosenTheme()}>
+      <BottomSheetHost>{children}</BottomSheetHost>
+    </AppThemeContext.Provider>
+  );
+}
+
+/** Renders a component with every state object, the look and the sheet, but no navigation. */
+export function renderWithState(ui: ReactElement, state: StateObjects = {}) {
+  return render(
+    <Scopes state={state}>
+      <Look>{ui}</Look>
+    </Scopes>,
+  );
+}
+
+type Entry = { [Name in keyof StackParams]: { name: Name; params?: StackParams[Name] } }[keyof StackParams];
+
+/** Renders the whole app with its navigation stack holding these pages (the last one on top). */
+export function renderAppAt(pages: Entry[], state: StateObjects = {}) {
+  const initialState = { index: pages.length - 1, routes: pages } as InitialState;
+  return render(
+    <Scopes state={state}>
+      <AppFrame initialState={initialState} />
+    </Scopes>,
+  );
+}
+
+/** Renders the application root as start-up does: inside the theme scope, holding this theme state. */
+export function renderRoot(theme = new ThemeProvider('light')) {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeScope mode={theme.themeMode} make={() => theme}>
+        <MyApp />
+      </ThemeScope>
+    </SafeAreaProvider>,
+  );
+  return theme;
+}
