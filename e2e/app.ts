@@ -11,8 +11,15 @@ export async function openApp(page: Page): Promise<void> {
   await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
 }
 
+/** The colour behind an element: its own background or the nearest painted one around it. */
 export async function background(locator: Locator): Promise<string> {
-  return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+  return locator.evaluate((el) => {
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const colour = getComputedStyle(at).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'none';
+  });
 }
 
 /** A press held long enough to count as a long press. */
@@ -59,4 +66,10 @@ export async function readAllVerses(page: Page): Promise<Map<number, string>> {
     await page.waitForTimeout(50);
   }
   return seen;
+}
+
+/** Waits until the sheet has finished rising (its backdrop stands still). */
+export async function sheetUp(page: Page): Promise<void> {
+  await expect(byId(page, 'sheet')).toBeVisible();
+  await byId(page, 'sheet.backdrop').click({ trial: true, position: { x: 10, y: 10 } });
 }

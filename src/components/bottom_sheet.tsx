@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAnimatedNumber } from './animated_number';
@@ -32,46 +32,43 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
   const [visible, setVisible] = useState(false);
   const dim = useAnimatedNumber();
   const drag = useAnimatedNumber();
-
-  const close = useCallback(() => {
-    dim.setValue(0);
-    setVisible(false);
-  }, [dim]);
-  const show = useCallback(
-    (next: ReactNode) => {
-      drag.setValue(0);
-      setContent(next);
-      setVisible(true);
-    },
-    [drag],
-  );
-  const dragged = useRef(false);
-  const sheet = useMemo<BottomSheet>(
-    () => ({ show, close, wasDragged: () => dragged.current }),
-    [show, close],
-  );
-
-  const panResponder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponderCapture: () => {
-          dragged.current = false;
-          return false;
-        },
-        // Capture, so a drag that starts on a row moves the sheet instead of pressing the row.
-        onMoveShouldSetPanResponderCapture: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderGrant: () => {
-          dragged.current = true;
-        },
-        onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_, g) => {
-          if (g.dy > closeDistance || g.vy > closeVelocity) close();
-          else Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
-        },
-        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver }).start(),
-      }),
-    [drag, close],
-  );
+  // Made once: everything it touches (setters, animated values) keeps its identity.
+  const [{ sheet, panResponder }] = useState(() => {
+    let dragged = false;
+    const close = () => {
+      dim.setValue(0);
+      setVisible(false);
+    };
+    const springBack = () => Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
+    const sheet: BottomSheet = {
+      show(next) {
+        drag.setValue(0);
+        setContent(next);
+        setVisible(true);
+      },
+      close,
+      wasDragged: () => dragged,
+    };
+    const panResponder = PanResponder.create({
+      onStartShouldSetPanResponderCapture: () => {
+        dragged = false;
+        return false;
+      },
+      // Capture, so a drag that starts on a row moves the sheet instead of pressing the row.
+      onMoveShouldSetPanResponderCapture: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderGrant: () => {
+        dragged = true;
+      },
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > closeDistance || g.vy > closeVelocity) close();
+        else springBack();
+      },
+      onPanResponderTerminate: springBack,
+    });
+    return { sheet, panResponder };
+  });
+  const close = sheet.close;
 
   // The page behind darkens only once the sheet is up: a dimmed layer sliding in with it would look like a curtain.
   const onShow = () => Animated.timing(dim, { toValue: 1, duration: 180, useNativeDriver }).start();
@@ -114,9 +111,13 @@ export function SheetRow({
   onPress: () => void;
   testID: string;
 }) {
+  const sheet = useBottomSheet();
   return (
     <Pressable
-      onPress={onPress}
+      // In the browser a press comes from the click event, which also follows a short drag that began on the row.
+      onPress={() => {
+        if (!sheet.wasDragged()) onPress();
+      }}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}

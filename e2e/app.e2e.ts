@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+import * as fs from 'node:fs';
+
+import { background, byId, dark, light, openApp, sheetUp } from './app';
+
+const screens = 'test-results/screens';
+
+async function chooseTheme(page: Page, mode: 'light' | 'dark' | 'system'): Promise<void> {
+  await byId(page, 'tabs.2').click();
+  await byId(page, 'about.change-theme').click();
+  await expect(byId(page, 'sheet')).toBeVisible();
+  await byId(page, `theme.${mode}`).click();
+  await expect(byId(page, 'sheet')).toBeHidden();
+}
+
+test('the splash shows the grid and gives way to the tab shell 2000 ms after it appeared', async ({ page }) => {
+  await page.addInitScript(() => {
+    const times: Record<string, number> = {};
+    (window as unknown as { times: typeof times }).times = times;
+    new MutationObserver(() => {
+      if (!times.splash && document.querySelector('[data-testid="splash.grid"]')) times.splash = performance.now();
+      if (!times.tabs && document.querySelector('[data-testid="tabs"]')) times.tabs = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(byId(page, 'splash.grid')).toBeVisible();
+  await expect(byId(page, 'tabs')).toBeVisible();
+  await expect(byId(page, 'splash')).toHaveCount(0);
+  const times = await page.evaluate(() => (window as unknown as { times: Record<string, number> }).times);
+  const shown = times.tabs - times.splash;
+  test.info().annotations.push({ type: 'splash', description: `${shown.toFixed(0)} ms` });
+  expect(shown).toBeGreaterThanOrEqual(1990);
+  expect(shown).toBeLessThan(4000);
+
+  // The splash was replaced, not covered: nothing to go back to.
+  await page.keyboard.press('Escape');
+  await expect(byId(page, 'tabs')).toBeVisible();
+  await expect(page.getByRole('link', { name: /back/ })).toHaveCount(0);
+  await expect(byId(page, 'splash')).toHaveCount(0);
+});
+
+test('the three tabs switch pages', async ({ page }) => {
+  await openApp(page);
+  for (const [tab, pageId] of [
+    ['tabs.1', 'page.favorites'],
+    ['tabs.2', 'page.about'],
+    ['tabs.0', 'page.bible'],
+  ]) {
+    await byId(page, tab).click();
+    await expect(byId(page, pageId)).toBeVisible();
+    await expect(page.locator('[data-testid^="page."]')).toHaveCount(1);
+  }
+});
+
+test('Dark Theme turns page, title bar and bottom bar dark; a reload starts dark', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openApp(page);
+  expect(await background(byId(page, 'tabs'))).toBe(light.page);
+  await chooseTheme(page, 'dark');
+  await expect.poll(() => background(byId(page, 'page.about'))).toBe(dark.page);
+  expect(await background(byId(page, 'tabs'))).toBe(dark.page);
+  expect(await background(page.getByText('About us', { exact: true }))).toBe(dark.page);
+  expect(await page.getByText('About us', { exact: true }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+  await page.reload();
+  await expect(byId(page, 'page.bible')).toBeVisible({ timeout: 30_000 });
+  expect(await background(byId(page, 'page.bible'))).toBe(dark.page);
+});
+
+test('System Theme follows the browser colour scheme live', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openApp(page);
+  await chooseTheme(page, 'dark');
+  await chooseTheme(page, 'system');
+  await expect.poll(() => background(byId(page, 'page.about'))).toBe(light.page);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => background(byId(page, 'page.about'))).toBe(dark.page);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => background(byId(page, 'page.about'))).toBe(light.page);
+});
+
+test('a tap outside the theme sheet closes it and changes nothing', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openApp(page);
+  await byId(page, 'tabs.2').click();
+  await byId(page, 'about.change-theme').click();
+  await sheetUp(page);
+  expect(await background(byId(page, 'sheet'))).toBe('rgb(255, 255, 255)');
+  await byId(page, 'sheet.backdrop').click({ position: { x: 195, y: 100 } });
+  await expect(byId(page, 'sheet')).toBeHidden();
+  expect(await background(byId(page, 'page.about'))).toBe(light.page);
+});
+
+test('screenshots of every page in both themes at phone size', async ({ page }) => {
+  test.setTimeout(120_000);
+  fs.mkdirSync(screens, { recursive: true });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/');
+  await expect(byId(page, 'splash.grid')).toBeVisible();
+  await page.screenshot({ path: `${screens}/splash-light.png` });
+  await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
+  for (const mode of ['light', 'dark'] as const) {
+    await chooseTheme(page, mode);
+    await byId(page, 'tabs.0').click();
+    await page.screenshot({ path: `${screens}/books-${mode}.png` });
+    await byId(page, 'bible.language').click();
+    await sheetUp(page);
+    await page.screenshot({ path: `${screens}/language-picker-${mode}.png` });
+    await page.keyboard.press('Escape');
+    await expect(byId(page, 'sheet')).toBeHidden();
+    await byId(page, 'books.item.Genesis').click();
+    await expect(byId(page, 'chapters.item.1')).toBeVisible();
+    await page.screenshot({ path: `${screens}/chapters-${mode}.png` });
+    await byId(page, 'chapters.item.1').click();
+    await expect(byId(page, 'verses.item.1')).toBeVisible();
+    await byId(page, 'verses.item.3').dblclick();
+    await expect(byId(page, 'verses.item.3').locator('[data-testid="verse.favorite"]')).toHaveCount(mode === 'light' ? 1 : 0);
+    await page.screenshot({ path: `${screens}/verses-${mode}.png` });
+    await page.getByRole('link', { name: 'Genesis, back' }).click();
+    await page.getByRole('link', { name: 'Bible, back' }).click();
+    await expect(byId(page, 'page.bible')).toBeVisible();
+    await byId(page, 'tabs.1').click();
+    await expect(byId(page, 'page.favorites')).toBeVisible();
+    await page.screenshot({ path: `${screens}/favorites-${mode}.png` });
+    await byId(page, 'tabs.2').click();
+    await page.screenshot({ path: `${screens}/about-${mode}.png` });
+    await byId(page, 'about.change-theme').click();
+    await sheetUp(page);
+    await page.screenshot({ path: `${screens}/theme-picker-${mode}.png` });
+    await page.keyboard.press('Escape');
+    await expect(byId(page, 'sheet')).toBeHidden();
+  }
+});

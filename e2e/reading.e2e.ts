@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test';
+
+import { byId, longPress, openApp, openChapter, sheetUp } from './app';
+
+const heart = (card: import('@playwright/test').Locator) => card.locator('[data-testid="verse.favorite"]');
+
+test('a favourite made on Genesis 1 shows on Favorites, survives a reload, and is removed there', async ({ page }) => {
+  await openApp(page);
+  await openChapter(page, 'Genesis', 1);
+  await expect(page.getByText('Genesis — Ch. 1', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(byId(page, 'verses.item.1')).toContainText('Verse — 1');
+  const verses = await page.locator('[data-testid^="verses.item."]').count();
+  expect(verses).toBeGreaterThan(10);
+
+  const verse3 = byId(page, 'verses.item.3');
+  await verse3.click();
+  await page.waitForTimeout(500);
+  await expect(heart(verse3)).toHaveCount(0);
+  await verse3.dblclick();
+  await expect(heart(verse3)).toHaveCount(1);
+
+  await page.getByRole('link', { name: 'Genesis, back' }).click();
+  await page.getByRole('link', { name: 'Bible, back' }).click();
+  await byId(page, 'tabs.1').click();
+  const favourites = page.locator('[data-testid^="favorites.item."]');
+  await expect(favourites).toHaveCount(1);
+  await expect(favourites.first()).toContainText('Genesis ch.1  v.3');
+
+  await page.reload();
+  await expect(byId(page, 'page.bible')).toBeVisible({ timeout: 30_000 });
+  await byId(page, 'tabs.1').click();
+  await expect(favourites).toHaveCount(1);
+  await expect(heart(favourites.first())).toHaveCount(1);
+  await favourites.first().dblclick();
+  await expect(favourites).toHaveCount(0);
+});
+
+test('all 31 verses of Genesis 1 are listed in order', async ({ page }) => {
+  await openApp(page);
+  await openChapter(page, 'Genesis', 1);
+  const list = byId(page, 'page.verses');
+  await expect(list).toBeVisible();
+  await byId(page, 'verses.item.1').hover();
+  for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 1500);
+  await expect(byId(page, 'verses.item.31')).toBeVisible();
+  await expect(byId(page, 'verses.item.32')).toHaveCount(0);
+});
+
+test('the language picker switches the books to Spanish', async ({ page }) => {
+  await openApp(page);
+  await byId(page, 'bible.language').click();
+  await sheetUp(page);
+  await expect(byId(page, 'language.item.English')).toBeVisible();
+  await byId(page, 'language.item.Español').click();
+  await expect(byId(page, 'sheet')).toBeHidden();
+  await expect(byId(page, 'bible.language')).toContainText('Español');
+  await expect(byId(page, 'books.item.Génesis')).toBeVisible();
+  const first = await page.locator('[data-testid^="books.item."]').first().getAttribute('data-testid');
+  expect(first).toBe('books.item.Génesis');
+  await openChapter(page, 'Génesis', 1);
+  await expect(byId(page, 'verses.item.1')).toContainText('el principio crió Dios los cielos y la tierra.');
+});
+
+test('a long press shares the verse as text; a single tap changes nothing', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp(page);
+  await openChapter(page, 'Genesis', 1);
+  const verse3 = byId(page, 'verses.item.3');
+  await verse3.click();
+  await page.waitForTimeout(600);
+  await expect(heart(verse3)).toHaveCount(0);
+  await longPress(page, verse3);
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+    .toBe('Genesis ch.1  v.3\n\nAnd God said, Let there be light: and there was light.\n\nLumenor\n');
+  await expect(heart(verse3)).toHaveCount(0);
+});

@@ -1,0 +1,84 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { background, byId, dark, light, openApp } from './app';
+
+const settingsPath = ['lumenor-files', 'lumenor', 'settings.lbx'];
+
+/** A blank page of the app's origin, to reach its storage before the app starts. */
+async function openBlank(page: Page): Promise<void> {
+  await page.route('**/__blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.goto('/__blank');
+}
+
+async function writeSettingsFile(page: Page, bytes: number[]): Promise<void> {
+  await page.evaluate(
+    async ({ parts, bytes }) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+      const file = await dir.getFileHandle(parts.at(-1)!, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    },
+    { parts: settingsPath, bytes },
+  );
+}
+
+async function readSettingsFile(page: Page): Promise<number[]> {
+  return page.evaluate(async (parts) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  }, settingsPath);
+}
+
+test('a chosen mode is saved and the next start draws its first frame in it', async ({ page }) => {
+  await openApp(page);
+  await byId(page, 'tabs.2').click();
+  await byId(page, 'about.change-theme').click();
+  await byId(page, 'theme.dark').click();
+  await expect(byId(page, 'sheet')).toBeHidden();
+  await expect.poll(() => background(byId(page, 'page.about'))).toBe(dark.page);
+  // The record for "dark" is the last thing in the settings file.
+  expect((await readSettingsFile(page)).slice(-4)).toEqual([0xb0, 0x79, 0xdc, 0xea]);
+
+  // Remember the colour of the very first frame the app draws after the reload.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const first = document.querySelector('[data-testid="splash"]');
+      if (first) {
+        (window as unknown as { firstFrame: string }).firstFrame = getComputedStyle(first).backgroundColor;
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(byId(page, 'page.bible')).toBeVisible({ timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as { firstFrame: string }).firstFrame)).toBe(dark.page);
+  expect(await background(byId(page, 'page.bible'))).toBe(dark.page);
+});
+
+test('a settings file that cannot be read still gives a working app in system mode, and is left as it was', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openBlank(page);
+  const damaged = [5, 0, 0, 0, 1, 9, 0x74, 0x68, 0x65, 0x6d];
+  await writeSettingsFile(page, damaged);
+  await openApp(page);
+  expect(await background(byId(page, 'page.bible'))).toBe(light.page);
+  expect(await readSettingsFile(page)).toEqual(damaged);
+});
+
+test('a second tab says the app is open elsewhere, and starts once the first one closes', async ({ page, context }) => {
+  await openApp(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText('Lumenor is already open in another tab.')).toBeVisible();
+  // The settings lock is held by the first tab.
+  const lockFree = await second.evaluate(() =>
+    navigator.locks.request('lumenor-files:/lumenor/settings.lock', { ifAvailable: true }, (lock) => lock !== null),
+  );
+  expect(lockFree).toBe(false);
+  await page.close();
+  await expect(byId(second, 'books.item.Genesis')).toBeVisible({ timeout: 30_000 });
+});
