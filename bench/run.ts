@@ -1,7 +1,15 @@
+// npm run bench: each figure beside a floor measured in the same run.
+import { execSync } from 'node:child_process';
+
 import { benchBibleQueries } from './bible_queries.bench';
+import { benchBrowser } from './browser.bench';
+import { benchSettingsStore } from './settings_store.bench';
 
 async function run(): Promise<void> {
   await benchBibleQueries();
+  await benchSettingsStore();
+  execSync('npm run build:web', { stdio: 'ignore' });
+  await benchBrowser();
 }
 
 run().catch((error) => {

@@ -49,3 +49,22 @@ it.each<[string, (docs: string) => void, RegExp]>([
   expect(app.logLines[0]).toMatch(message);
   if (before) expect(fs.readFileSync(settingsFile(app.docs))).toEqual(before);
 });
+
+it('starts in system mode when another process holds the settings lock', async () => {
+  const app = freshStart();
+  const { spawn } = require('node:child_process') as typeof import('node:child_process');
+  const holder = spawn(process.execPath, ['--import', 'tsx', 'test/settings_store/store_child.ts', 'hold', app.docs], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      holder.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('open') && resolve());
+      holder.on('exit', (code) => reject(new Error(`the holder exited with ${code}`)));
+    });
+    await app.main();
+    expect(app.currentStage()).toEqual({ kind: 'running', mode: 'system' });
+    expect(app.logLines).toHaveLength(1);
+  } finally {
+    holder.stdin!.end();
+  }
+});

@@ -23,7 +23,12 @@ export class ExpoConnection implements SqlConnection {
     });
   }
   run(sql: string, params: readonly SqlValue[]) {
-    return this.enqueue(async () => (await this.db.runAsync(sql, params as SqlValue[] as never)).changes);
+    return this.enqueue(async () => {
+      const start = performance.now();
+      const { changes } = await this.db.runAsync(sql, params as SqlValue[] as never);
+      performance.measure?.('sql', { start, detail: sql });
+      return changes;
+    });
   }
   exec(sql: string) {
     return this.enqueue(() => this.db.execAsync(sql));
