@@ -7,4 +7,6 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleNameMapper: { [platform]: '<rootDir>/test/platform/$1.node.ts' },
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // A fresh clone transforms the whole app the first time a test loads it.
+  testTimeout: 30_000,
 };
