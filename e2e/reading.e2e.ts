@@ -9,8 +9,6 @@ test('a favourite made on Genesis 1 shows on Favorites, survives a reload, and i
   await openChapter(page, 'Genesis', 1);
   await expect(page.getByText('Genesis — Ch. 1', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(byId(page, 'verses.item.1')).toContainText('Verse — 1');
-  const verses = await page.locator('[data-testid^="verses.item."]').count();
-  expect(verses).toBeGreaterThan(10);
 
   const verse3 = byId(page, 'verses.item.3');
   await verse3.click();

@@ -290,6 +290,10 @@ export function build(output = DEFAULT_OUTPUT) {
     db.exec('ANALYZE');
     db.exec('DROP TABLE IF EXISTS sqlite_stat4');
     db.pragma('user_version = 1');
+    // Large pages: the browser's SQLite reaches its files through an asynchronous VFS where every page
+    // is a round trip, so 64 KiB pages install the copy about six times faster than 4 KiB pages and make
+    // the book list about twice as fast there (measured with `npm run bench`).
+    db.pragma('page_size = 65536');
     db.exec('VACUUM');
     db.close();
   } catch (e) {
