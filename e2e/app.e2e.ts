@@ -1,15 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import * as fs from 'node:fs';
 
-import { background, byId, dark, light, openApp, sheetUp } from './app';
+import { background, byId, chooseTheme, dark, light, openApp, sheetUp } from './app';
 
 const screens = 'test-results/screens';
 
-async function chooseTheme(page: Page, mode: 'light' | 'dark' | 'system'): Promise<void> {
-  await byId(page, 'tabs.2').click();
-  await byId(page, 'about.change-theme').click();
-  await expect(byId(page, 'sheet')).toBeVisible();
-  await byId(page, `theme.${mode}`).click();
+/** Opens a sheet, photographs it, and closes it with Escape. */
+async function shootSheet(page: Page, opener: string, name: string): Promise<void> {
+  await byId(page, opener).click();
+  await sheetUp(page);
+  await page.screenshot({ path: `${screens}/${name}.png` });
+  await page.keyboard.press('Escape');
   await expect(byId(page, 'sheet')).toBeHidden();
 }
 
@@ -102,11 +103,7 @@ test('screenshots of every page in both themes at phone size', async ({ page }) 
     await chooseTheme(page, mode);
     await byId(page, 'tabs.0').click();
     await page.screenshot({ path: `${screens}/books-${mode}.png` });
-    await byId(page, 'bible.language').click();
-    await sheetUp(page);
-    await page.screenshot({ path: `${screens}/language-picker-${mode}.png` });
-    await page.keyboard.press('Escape');
-    await expect(byId(page, 'sheet')).toBeHidden();
+    await shootSheet(page, 'bible.language', `language-picker-${mode}`);
     await byId(page, 'books.item.Genesis').click();
     await expect(byId(page, 'chapters.item.1')).toBeVisible();
     await page.screenshot({ path: `${screens}/chapters-${mode}.png` });
@@ -123,10 +120,6 @@ test('screenshots of every page in both themes at phone size', async ({ page }) 
     await page.screenshot({ path: `${screens}/favorites-${mode}.png` });
     await byId(page, 'tabs.2').click();
     await page.screenshot({ path: `${screens}/about-${mode}.png` });
-    await byId(page, 'about.change-theme').click();
-    await sheetUp(page);
-    await page.screenshot({ path: `${screens}/theme-picker-${mode}.png` });
-    await page.keyboard.press('Escape');
-    await expect(byId(page, 'sheet')).toBeHidden();
+    await shootSheet(page, 'about.change-theme', `theme-picker-${mode}`);
   }
 });

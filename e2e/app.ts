@@ -73,3 +73,12 @@ export async function sheetUp(page: Page): Promise<void> {
   await expect(byId(page, 'sheet')).toBeVisible();
   await byId(page, 'sheet.backdrop').click({ trial: true, position: { x: 10, y: 10 } });
 }
+
+/** Chooses a theme mode the way a user does: About Us, Change Theme, a row of the sheet. */
+export async function chooseTheme(page: Page, mode: 'light' | 'dark' | 'system'): Promise<void> {
+  await byId(page, 'tabs.2').click();
+  await byId(page, 'about.change-theme').click();
+  await sheetUp(page);
+  await byId(page, `theme.${mode}`).click();
+  await expect(byId(page, 'sheet')).toBeHidden();
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { background, byId, dark, light, openApp } from './app';
+import { background, byId, chooseTheme, dark, light, openApp } from './app';
 
 const settingsPath = ['lumenor-files', 'lumenor', 'settings.lbx'];
 
@@ -35,10 +35,7 @@ async function readSettingsFile(page: Page): Promise<number[]> {
 
 test('a chosen mode is saved and the next start draws its first frame in it', async ({ page }) => {
   await openApp(page);
-  await byId(page, 'tabs.2').click();
-  await byId(page, 'about.change-theme').click();
-  await byId(page, 'theme.dark').click();
-  await expect(byId(page, 'sheet')).toBeHidden();
+  await chooseTheme(page, 'dark');
   await expect.poll(() => background(byId(page, 'page.about'))).toBe(dark.page);
   // The record for "dark" is the last thing in the settings file.
   expect((await readSettingsFile(page)).slice(-4)).toEqual([0xb0, 0x79, 0xdc, 0xea]);

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { encodeRecordBytes } from '../test/settings_file';
+import { recordBytes } from '../test/settings_store/support';
 
 /** A fresh process with this documents directory; returns main() and what it reaches. */
 function freshStart() {
@@ -26,7 +26,7 @@ it('a first start with an empty documents directory runs in system mode and crea
 
 it('starts with the saved mode', async () => {
   const app = freshStart();
-  fs.writeFileSync(settingsFile(app.docs), encodeRecordBytes('themeMode', 'dark'));
+  fs.writeFileSync(settingsFile(app.docs), recordBytes('themeMode', 'dark'));
   await app.main();
   expect(app.currentStage()).toEqual({ kind: 'running', mode: 'dark' });
 });
@@ -37,7 +37,7 @@ it.each<[string, (docs: string) => void, RegExp]>([
     (docs) => fs.writeFileSync(settingsFile(docs), Buffer.from([5, 0, 0, 0, 1, 2, 3, 4, 5, 6])),
     /./,
   ],
-  ['a saved value that is not a text', (docs) => fs.writeFileSync(settingsFile(docs), encodeRecordBytes('themeMode', true)), /not a text/],
+  ['a saved value that is not a text', (docs) => fs.writeFileSync(settingsFile(docs), recordBytes('themeMode', true)), /not a text/],
   ['a settings path that is a directory', (docs) => fs.mkdirSync(settingsFile(docs)), /./],
 ])('starts in system mode and logs the error on %s, leaving the file as it was', async (_, spoil, message) => {
   const app = freshStart();

@@ -2,13 +2,13 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { encodeRecordBytes } from '../../test/settings_file';
+import { recordBytes } from '../../test/settings_store/support';
 
 /** A new process, as far as the app's modules go: one settings registry, one bar recorder. */
 function freshApp(saved?: unknown) {
   jest.resetModules();
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-theme-'));
-  if (saved !== undefined) fs.writeFileSync(path.join(home, 'settings.lbx'), encodeRecordBytes('themeMode', saved));
+  if (saved !== undefined) fs.writeFileSync(path.join(home, 'settings.lbx'), recordBytes('themeMode', saved as never));
   const { storeRegistry } = require('../settings_store') as typeof import('../settings_store');
   storeRegistry.setHomeDirectory(home);
   return {
