@@ -5,8 +5,10 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 export type StackParams = {
   SplashScreenPage: undefined;
   NavbarPage: undefined;
-  UserBibleChaptersPage: { book: string };
-  UserBibleVersesPage: { title: string };
+  /** A book's chapters in a language. */
+  UserBibleChaptersPage: { language: string; book: string };
+  /** A chapter's verses; `verse`, when given, is the verse to show first. */
+  UserBibleVersesPage: { language: string; book: string; chapter: number; verse?: number };
 };
 
 export type AppNavigation = NativeStackNavigationProp<StackParams>;

@@ -10,7 +10,8 @@ import { useUser } from '../../models_providers/scope';
 import type { PageProps } from '../../navigation';
 
 /** "Genesis — Ch. 12": the chapter card's label and the title of its verses page. */
-export const chapterLabel = (chapter: BibleChapter): string => `${chapter.bookLong} — Ch. ${chapter.chapter}`;
+export const chapterTitle = (book: string, chapter: number): string => `${book} — Ch. ${chapter}`;
+export const chapterLabel = (chapter: BibleChapter): string => chapterTitle(chapter.bookLong, chapter.chapter);
 
 /** The chapters the reader state holds; the title is the book the page was opened for. */
 export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibleChaptersPage'>) {
@@ -21,7 +22,11 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
   const openChapter = (chapter: BibleChapter) => {
     // The record's book, not the page's: they differ while the previous book's chapters are still shown.
     void user.getBibleBookVerses(chapter.bookLong, chapter.chapter).catch(logError);
-    navigation.push('UserBibleVersesPage', { title: chapterLabel(chapter) });
+    navigation.push('UserBibleVersesPage', {
+      language: route.params.language,
+      book: chapter.bookLong,
+      chapter: chapter.chapter,
+    });
   };
 
   return (

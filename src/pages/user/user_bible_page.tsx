@@ -27,7 +27,7 @@ export function UserBiblePage() {
 
   const openBook = (book: string) => {
     void user.getBibleBookChapters(book).catch(logError);
-    navigation.push('UserBibleChaptersPage', { book });
+    navigation.push('UserBibleChaptersPage', { language: user.language, book });
   };
 
   return (

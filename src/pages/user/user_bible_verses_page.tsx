@@ -2,6 +2,7 @@ import { useTitleBar } from '../../components/title_bar';
 import type { BibleVerse } from '../../models/bible';
 import type { UserProvider } from '../../models_providers/user_provider';
 import type { PageProps } from '../../navigation';
+import { chapterTitle } from './user_bible_chapters_page';
 import { useVerseItems, VerseList } from './verse_list';
 
 const source = (user: UserProvider) => user.bibleBookVerses;
@@ -9,7 +10,7 @@ const itemTestID = (verse: BibleVerse) => `verses.item.${verse.verse}`;
 
 /** The verses of the chapter last asked for, with short references, titled by the chapter. */
 export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>) {
-  useTitleBar(route.params.title);
+  useTitleBar(chapterTitle(route.params.book, route.params.chapter));
   const items = useVerseItems(source);
   return <VerseList items={items} showFullReference={false} testID="page.verses" itemTestID={itemTestID} />;
 }
