@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BibleVerse } from '../models/bible';
 import { logError } from '../models_providers/report';
-import { useUser } from '../models_providers/scope';
+import { useUserOnce } from '../models_providers/scope';
 import { share } from '../platform/share';
 import { useAppTheme } from './app_theme';
 import { ZCard } from './z_card';
@@ -20,17 +21,24 @@ export function verseShareText(verse: BibleVerse): string {
 
 export const favoriteColor = '#02A95D';
 
-/** One verse as a card: a double tap toggles the favourite mark, a long press shares the verse. */
-export function ZBibleVerse({
-  bibleVerse,
-  showFullReference,
-  testID,
-}: {
+export interface ZBibleVerseProps {
   bibleVerse: BibleVerse;
   showFullReference: boolean;
+  /**
+   * The record's `favorite` as the list saw it. The toggle flips the flag on the shared record, so
+   * only this copy tells the memoised card that it has to draw again.
+   */
+  favorite: boolean;
   testID?: string;
-}) {
-  const user = useUser();
+}
+
+/**
+ * One verse as a card: a double tap toggles the favourite mark, a long press shares the verse. Draws
+ * again only when one of its props changes: a rebuilt list with the same records leaves it alone.
+ */
+export const ZBibleVerse = memo(function ZBibleVerse({ bibleVerse, showFullReference, favorite, testID }: ZBibleVerseProps) {
+  // Read once: a card does not draw on the reader state's announcements, only on new props.
+  const user = useUserOnce();
   const theme = useAppTheme();
   const reference = verseReference(bibleVerse, showFullReference);
   // Composed while drawing, from the record as it is now.
@@ -54,7 +62,7 @@ export function ZBibleVerse({
           <View style={styles.row}>
             <Text style={[styles.text, textStyle]}>{reference}</Text>
             <View style={styles.spacer} />
-            {bibleVerse.favorite ? (
+            {favorite ? (
               <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
             ) : null}
           </View>
@@ -63,7 +71,7 @@ export function ZBibleVerse({
       }
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start' },

@@ -28,8 +28,14 @@ export class ChangeNotifier {
   }
 }
 
-/** Reads a state object while drawing and draws again after each of its announcements. */
-export function useWatch<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
-  return notifier;
+/**
+ * Reads a state object while drawing and draws again after each of its announcements; given `select`,
+ * draws again only when the selected value (a list, a text) is another one than before.
+ */
+export function useWatch<T extends ChangeNotifier>(notifier: T): T;
+export function useWatch<T extends ChangeNotifier, V>(notifier: T, select: (notifier: T) => V): V;
+export function useWatch<T extends ChangeNotifier, V>(notifier: T, select?: (notifier: T) => V): T | V {
+  const read: () => unknown = select ? () => select(notifier) : notifier.getVersion;
+  const value = useSyncExternalStore(notifier.subscribe, read, read);
+  return select ? (value as V) : notifier;
 }

@@ -77,3 +77,8 @@ export const useTheme = (): ThemeProvider => useWatch(useThemeOnce());
 export const useApp = (): AppProvider => useWatch(useStateOnce().app.value);
 export const useUser = (): UserProvider => useWatch(useStateOnce().user.value);
 export const useAds = (): AdsProvider => useWatch(useStateOnce().ads.value);
+
+/** The reader state read once, for operations: a page that only calls it does not draw on its announcements. */
+export const useUserOnce = (): UserProvider => useStateOnce().user.value;
+/** One field of the reader state; the page draws again only when that field holds another value. */
+export const useUserField = <V,>(select: (user: UserProvider) => V): V => useWatch(useUserOnce(), select);

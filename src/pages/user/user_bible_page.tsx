@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
 import { ChevronRow } from '../../components/chevron_row';
@@ -13,55 +14,78 @@ import {
 import { useTitleBar } from '../../components/title_bar';
 import { ZCard } from '../../components/z_card';
 import { logError } from '../../models_providers/report';
-import { useUser } from '../../models_providers/scope';
+import { useUserField, useUserOnce } from '../../models_providers/scope';
 import type { UserProvider } from '../../models_providers/user_provider';
 import { useAppNavigation } from '../../navigation';
 import { identity } from '../../platform/identity';
 
 /** The books of the chosen language; the language itself sits at the end of the title bar. */
 export function UserBiblePage() {
-  const user = useUser();
+  const user = useUserOnce();
+  // Only a new book list draws the page again, not the announcements of chapters, verses or favourites.
+  const books = useUserField((u) => u.bibleBooks);
   const theme = useAppTheme();
   const navigation = useAppNavigation();
   useTitleBar('Bible', languageButton);
 
-  const openBook = (book: string) => {
-    void user.getBibleBookChapters(book).catch(logError);
-    navigation.push('UserBibleChaptersPage', { language: user.language, book });
-  };
+  const openBook = useCallback(
+    (book: string) => {
+      void user.getBibleBookChapters(book).catch(logError);
+      navigation.push('UserBibleChaptersPage', { language: user.language, book });
+    },
+    [user, navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<string>>(
+    ({ item: book }) => <BookCard book={book} color={theme.colors.text} onOpen={openBook} />,
+    [theme, openBook],
+  );
 
   return (
     <FlatList
       testID="page.bible"
       style={{ backgroundColor: theme.colors.pageBackground }}
-      data={user.bibleBooks}
+      data={books}
       keyExtractor={(book) => book}
       ListHeaderComponent={<View style={styles.gap} />}
-      renderItem={({ item: book }) => (
-        <ZCard
-          testID={`books.item.${book}`}
-          accessibilityLabel={book}
-          onTap={() => openBook(book)}
-          content={<ChevronRow label={book} color={theme.colors.text} />}
-        />
-      )}
+      renderItem={renderItem}
     />
   );
 }
+
+/** One book: its name and a chevron; draws again only when one of its props changes. */
+const BookCard = memo(function BookCard({
+  book,
+  color,
+  onOpen,
+}: {
+  book: string;
+  color: string;
+  onOpen: (book: string) => void;
+}) {
+  return (
+    <ZCard
+      testID={`books.item.${book}`}
+      accessibilityLabel={book}
+      onTap={() => onOpen(book)}
+      content={<ChevronRow label={book} color={color} />}
+    />
+  );
+});
 
 // Module-level, so the title bar is not set again on every drawing of the page.
 const languageButton = () => <LanguageButton />;
 
 function LanguageButton() {
-  const user = useUser();
+  const user = useUserOnce();
+  const language = useUserField((u) => u.language);
   const theme = useAppTheme();
   const sheet = useBottomSheet();
   return (
     <ZCard
       testID="bible.language"
-      accessibilityLabel={`Language: ${user.language}`}
+      accessibilityLabel={`Language: ${language}`}
       onTap={() => _showGetDialogTheme(user, sheet)}
-      content={<Text style={[styles.label, { color: theme.colors.text }]}>{user.language}</Text>}
+      content={<Text style={[styles.label, { color: theme.colors.text }]}>{language}</Text>}
     />
   );
 }

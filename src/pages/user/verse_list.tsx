@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ZBibleVerse } from '../../components/z_bible_verse';
 import { BibleVerse } from '../../models/bible';
@@ -53,9 +53,21 @@ export function useVerseItems(pick: (user: UserProvider) => readonly BibleVerse[
   return items;
 }
 
+/** The key of an entry: a verse by its row, a banner by the verse before it. */
+function keyOf(items: readonly VerseListItem[], index: number): string {
+  const item = items[index];
+  if (item instanceof BibleVerse) return `verse.${item.rowid}`;
+  const before = items[index - 1];
+  return before instanceof BibleVerse ? `banner.after.${before.rowid}` : `banner.${index}`;
+}
+
+// Cards drawn with the first frame: more than a screen of the shortest verses, so the list is full at
+// once and never waits for a later batch to fill the screen.
+const firstBatch = 24;
+
 /**
- * The list of verse cards and banners. Keys survive rebuilds: a verse by its row, a banner by the verse
- * before it, so a rebuild does not mount every card again.
+ * The list of verse cards and banners. Keys survive rebuilds, so a rebuild does not mount every card
+ * again, and a card whose record and favourite mark are unchanged does not draw again.
  */
 export function VerseList({
   items,
@@ -68,26 +80,32 @@ export function VerseList({
   testID: string;
   itemTestID: (verse: BibleVerse) => string;
 }) {
-  const getItem = (item: VerseListItem, index: number) =>
-    item instanceof BibleVerse ? (
-      <ZBibleVerse bibleVerse={item} showFullReference={showFullReference} testID={itemTestID(item)} />
-    ) : (
-      <View style={styles.banner} testID={`banner.${index}`}>
-        <BannerView banner={item} />
-      </View>
-    );
-  const keyOf = (item: VerseListItem, index: number) => {
-    if (item instanceof BibleVerse) return `verse.${item.rowid}`;
-    const before = items[index - 1];
-    return before instanceof BibleVerse ? `banner.after.${before.rowid}` : `banner.${index}`;
-  };
+  const renderItem = useCallback<ListRenderItem<VerseListItem>>(
+    ({ item, index }) =>
+      item instanceof BibleVerse ? (
+        <ZBibleVerse
+          bibleVerse={item}
+          showFullReference={showFullReference}
+          favorite={item.favorite}
+          testID={itemTestID(item)}
+        />
+      ) : (
+        <View style={styles.banner} testID={`banner.${index}`}>
+          <BannerView banner={item} />
+        </View>
+      ),
+    [showFullReference, itemTestID],
+  );
+  const keyExtractor = useCallback((_: VerseListItem, index: number) => keyOf(items, index), [items]);
 
   return (
     <FlatList
       testID={testID}
       data={items}
-      keyExtractor={keyOf}
-      renderItem={({ item, index }) => getItem(item, index)}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      initialNumToRender={firstBatch}
+      maxToRenderPerBatch={firstBatch}
     />
   );
 }
