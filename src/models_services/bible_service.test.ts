@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { aRow, aVerse, makeBibleDb, packageBibleDb, readRows, type VerseRow } from '../../test/fixtures';
@@ -6,7 +8,7 @@ import { assetReads, replaceAsset } from '../../test/platform/assets.node';
 import { failDocuments, freshDocuments } from '../../test/platform/documents.node';
 import { logLines } from '../../test/platform/log.node';
 import { failNextInstall, sqliteInstalls, sqliteOpens } from '../../test/platform/sqlite.node';
-import { BibleService, DatabaseHelper, statements } from './bible_service';
+import { BibleService, DatabaseHelper, skipScans, statements } from './bible_service';
 
 const rows: VerseRow[] = [
   aRow({ BOOK_LONG: 'Genesis', CHAPTER: 10, VERSE: 1, TEXT: 'These are the generations' }),
@@ -19,6 +21,7 @@ const rows: VerseRow[] = [
 
 let docs: string;
 const installed = () => path.join(docs, 'holybible3.db');
+const packaged = 'assets/databases/holybible3.db';
 
 beforeEach(() => {
   docs = freshDocuments();
@@ -215,5 +218,75 @@ describe('the packaged database', () => {
       favorites: expect.stringMatching(/^SEARCH BIBLE USING INDEX \w+ \(LANGUAGE=\?\)/),
       setFavorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),
     });
+  });
+});
+
+describe('languages and books through the index skip-scan', () => {
+  const plain = (file: string, sql: string, ...params: string[]) => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return (db.prepare(sql).raw().all(...params) as string[][]).map(([value]) => value);
+    } finally {
+      db.close();
+    }
+  };
+
+  /** A database with the packaged one's book index: rows of [LANGUAGE, BOOK_NUMBER, BOOK_LONG]. */
+  function packageIndexedDb(books: [string, number, string][]): string {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-db-')), 'bible.db');
+    const db = new Database(file);
+    db.exec(`CREATE TABLE BIBLE (ROWID INTEGER PRIMARY KEY, LANGUAGE TEXT, BOOK_LONG TEXT, CHAPTER INTEGER,
+      VERSE INTEGER, TEXT TEXT, FAVORITE INTEGER, BOOK_NUMBER INTEGER);
+      CREATE INDEX BIBLE_BOOKS ON BIBLE (LANGUAGE, BOOK_NUMBER, BOOK_LONG);`);
+    const insert = db.prepare('INSERT INTO BIBLE (LANGUAGE, BOOK_NUMBER, BOOK_LONG, CHAPTER, VERSE, TEXT, FAVORITE) VALUES (?, ?, ?, 1, ?, ?, 0)');
+    books.forEach(([language, number, book], i) => insert.run(language, number, book, i + 1, `text ${i}`));
+    db.close();
+    replaceAsset('assets/databases/holybible3.db', new Uint8Array(fs.readFileSync(file)));
+    return file;
+  }
+
+  it.each(['English', 'Español', 'Deutsch'])('the packaged database: the books of %s are those of the plain statement, in its order', async (language) => {
+    expect(await BibleService.getBibleBooks(language)).toEqual(plain(packaged, statements.books, language));
+  });
+
+  it('the packaged database: the languages are those of the plain statement, in its order', async () => {
+    expect(await BibleService.getBibleLanguages()).toEqual(plain(packaged, statements.languages));
+  });
+
+  it('keeps the plain order where one number holds two names and one name two numbers', async () => {
+    const file = packageIndexedDb([
+      ['English', 3, 'Leviticus'],
+      ['English', 1, 'Genesis'],
+      ['English', 2, 'Exodus'],
+      ['English', 2, 'Book of Exodus'],
+      ['English', 4, 'Genesis'],
+      ['English', 1, 'Genesis'],
+      ["Kind's English", 1, "Solomon's Song"],
+      ['Español', 1, 'Génesis'],
+    ]);
+    const books = await BibleService.getBibleBooks('English');
+    expect(books).toEqual(['Genesis', 'Book of Exodus', 'Exodus', 'Leviticus']);
+    expect(books).toEqual(plain(file, statements.books, 'English'));
+    expect(await BibleService.getBibleBooks("Kind's English")).toEqual(["Solomon's Song"]);
+    expect(await BibleService.getBibleLanguages()).toEqual(plain(file, statements.languages));
+  });
+
+  it('asks a database without that index the plain statements, whose order is then the table\'s', async () => {
+    packageBibleDb([aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Génesis' }), aRow({ LANGUAGE: 'English', BOOK_LONG: 'Genesis' })]);
+    expect(await BibleService.getBibleLanguages()).toEqual(['Español', 'English']);
+  });
+
+  it('searches the book index at every step and never scans the table', () => {
+    const db = new Database(packaged, { readonly: true });
+    const plan = (sql: string) => {
+      const params = (sql.match(/\?/g) ?? []).map(() => 'English');
+      return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail);
+    };
+    for (const sql of Object.values(skipScans)) {
+      const steps = plan(sql).filter((detail) => / BIBLE /.test(detail));
+      expect(steps.length).toBeGreaterThan(1);
+      for (const step of steps) expect(step).toMatch(/^SEARCH BIBLE USING COVERING INDEX BIBLE_BOOKS( \(LANGUAGE[=>]\?.*\))?$/);
+    }
+    db.close();
   });
 });

@@ -55,6 +55,8 @@ export const installedName = 'holybible3.db';
 const connections = new Map<string, SqlConnection>();
 let opens: Promise<unknown> = Promise.resolve();
 let installation: Promise<SqlConnection> | null = null;
+// The packaged asset, read while the splash shows when no copy is installed yet; the install takes it.
+let prefetched: Promise<Uint8Array | null> | null = null;
 
 async function installedPath(): Promise<string> {
   return (await documents.directory()) + '/' + installedName;
@@ -84,6 +86,24 @@ function openPath(path: string): Promise<SqlConnection> {
 
 /** Installs the packaged Bible into the documents directory on first use and hands out its connection. */
 export class DatabaseHelper {
+  /**
+   * Gets the connection layer going before anything asks for it: starts the engine and, when no copy
+   * is installed yet, reads the packaged asset into memory. Opens, installs and writes nothing, and
+   * never fails: what fails here fails again, and is reported, when the connection is asked for.
+   */
+  static async warmUp(): Promise<void> {
+    const engine = sqlite.warmUp().catch(() => undefined);
+    try {
+      if (!prefetched && (await sqlite.kind(await installedPath())) === 'none') {
+        prefetched = assets.read(assetKey).catch(() => null);
+        await prefetched;
+      }
+    } catch {
+      // The documents directory: asked for again by the first query.
+    }
+    await engine;
+  }
+
   static async database(): Promise<SqlConnection> {
     const path = await installedPath();
     // No open of the path starts while the file is being written.
@@ -98,7 +118,9 @@ export class DatabaseHelper {
       const path = await installedPath();
       // A caller that looked before an earlier installation finished finds the file in place now.
       if ((await sqlite.kind(path)) === 'none') {
-        const bytes = await assets.read(assetKey);
+        const early = await prefetched;
+        prefetched = null;
+        const bytes = early ?? (await assets.read(assetKey));
         await sqlite.install(path, bytes);
       }
       return openPath(path);
@@ -119,6 +141,87 @@ export const statements = {
   setFavorite: 'UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?',
 } as const;
 
+/**
+ * The languages and books statements again, as index skip-scans: where the plain statements read every
+ * index entry of the table or of a language (31,000 a language), these step from one key to the next,
+ * one index search per language or book. Both return the same rows in the same order as the plain
+ * statements do through the index led by (LANGUAGE, BOOK_NUMBER, BOOK_LONG), which only the packaged
+ * database has; so they are asked only of a database that holds it (see `queriesFor`).
+ */
+export const skipScans = {
+  languages: `WITH RECURSIVE known(LANGUAGE) AS (
+      SELECT MIN(LANGUAGE) FROM BIBLE
+      UNION ALL
+      SELECT (SELECT MIN(LANGUAGE) FROM BIBLE WHERE LANGUAGE > known.LANGUAGE) FROM known WHERE LANGUAGE IS NOT NULL
+    )
+    SELECT LANGUAGE FROM known WHERE LANGUAGE IS NOT NULL`,
+  // From one (BOOK_NUMBER, BOOK_LONG) key to the next in index order: the next name under the same
+  // number, else the first key under the next number. Each step is two or three index searches.
+  books: `WITH RECURSIVE book(number, name) AS (
+      SELECT * FROM (SELECT BOOK_NUMBER, BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? ORDER BY BOOK_NUMBER, BOOK_LONG LIMIT 1)
+      UNION ALL
+      SELECT
+        IFNULL(
+          (SELECT number FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER = number AND BOOK_LONG > name LIMIT 1),
+          (SELECT MIN(BOOK_NUMBER) FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER > number)),
+        IFNULL(
+          (SELECT MIN(BOOK_LONG) FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER = number AND BOOK_LONG > name),
+          (SELECT BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER > number ORDER BY BOOK_NUMBER, BOOK_LONG LIMIT 1))
+      FROM book WHERE number IS NOT NULL
+    )
+    -- A name under two numbers is listed once, where it first appears, as with the plain statement.
+    SELECT DISTINCT name AS BOOK_LONG FROM book WHERE number IS NOT NULL`,
+} as const;
+
+// The books skip-scan binds the language once for each of its placeholders.
+const booksSkipScanParams = (language: string): SqlValue[] => Array.from({ length: 5 }, () => language);
+
+const bookIndexColumns = ['LANGUAGE', 'BOOK_NUMBER', 'BOOK_LONG'];
+const indexColumns =
+  "SELECT l.name AS indexName, l.partial AS partial, i.seqno AS seqno, i.name AS columnName FROM pragma_index_list('BIBLE') AS l JOIN pragma_index_info(l.name) AS i";
+
+interface Queries {
+  languages: [string, SqlValue[]];
+  books: (language: string) => [string, SqlValue[]];
+}
+
+const plainQueries: Queries = {
+  languages: [statements.languages, []],
+  books: (language) => [statements.books, [language]],
+};
+const skipScanQueries: Queries = {
+  languages: [skipScans.languages, []],
+  books: (language) => [skipScans.books, booksSkipScanParams(language)],
+};
+
+/** Whether the database has a full index led by LANGUAGE, BOOK_NUMBER, BOOK_LONG. */
+async function hasBookIndex(connection: SqlConnection): Promise<boolean> {
+  const columns = new Map<string, string[]>();
+  for (const row of await connection.query(indexColumns, [])) {
+    if (checkInt(row.partial) !== 0) continue;
+    const list = columns.get(String(row.indexName)) ?? [];
+    list[checkInt(row.seqno)] = String(row.columnName);
+    columns.set(String(row.indexName), list);
+  }
+  return [...columns.values()].some((list) => bookIndexColumns.every((column, i) => list[i] === column));
+}
+
+const chosenQueries = new WeakMap<SqlConnection, Promise<Queries>>();
+
+/** The statements for one connection, chosen once from the indexes its database has. */
+function queriesFor(connection: SqlConnection): Promise<Queries> {
+  let chosen = chosenQueries.get(connection);
+  if (!chosen) {
+    chosen = hasBookIndex(connection).then(
+      (has) => (has ? skipScanQueries : plainQueries),
+      // An engine without the index pragmas still answers the plain statements.
+      () => plainQueries,
+    );
+    chosenQueries.set(connection, chosen);
+  }
+  return chosen;
+}
+
 function textColumn(row: SqlRow, column: string): string {
   const value = row[column];
   if (typeof value !== 'string') {
@@ -127,18 +230,31 @@ function textColumn(row: SqlRow, column: string): string {
   return value;
 }
 
+/**
+ * The connection and its statements. Every operation comes through here, the same number of waits
+ * deep, so statements still reach the connection in the order the operations were started.
+ */
+async function connect(): Promise<{ connection: SqlConnection; queries: Queries }> {
+  const connection = await DatabaseHelper.database();
+  return { connection, queries: await queriesFor(connection) };
+}
+
 async function select(sql: string, params: SqlValue[]): Promise<SqlRow[]> {
-  return (await DatabaseHelper.database()).query(sql, params);
+  return (await connect()).connection.query(sql, params);
 }
 
 /** The only reader and writer of table BIBLE. Rows keep the order the engine returns them in. */
 export class BibleService {
   static async getBibleLanguages(): Promise<string[]> {
-    return (await select(statements.languages, [])).map((row) => textColumn(row, 'LANGUAGE'));
+    const { connection, queries } = await connect();
+    const [sql, params] = queries.languages;
+    return (await connection.query(sql, params)).map((row) => textColumn(row, 'LANGUAGE'));
   }
 
   static async getBibleBooks(language: string): Promise<string[]> {
-    return (await select(statements.books, [language])).map((row) => textColumn(row, 'BOOK_LONG'));
+    const { connection, queries } = await connect();
+    const [sql, params] = queries.books(language);
+    return (await connection.query(sql, params)).map((row) => textColumn(row, 'BOOK_LONG'));
   }
 
   static async getBibleBookChapters(book: string, language: string): Promise<BibleChapter[]> {
@@ -161,7 +277,7 @@ export class BibleService {
     log.line(String(verse.favorite));
     let connection: SqlConnection;
     try {
-      connection = await DatabaseHelper.database();
+      ({ connection } = await connect());
     } catch (error) {
       verse.favorite = before;
       throw error;

@@ -1,10 +1,15 @@
-import type { SQLiteDatabase } from 'expo-sqlite';
+import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
 import type { SqlConnection, SqlRow, SqlValue } from './sqlite.types';
 
-/** Wraps an expo-sqlite database so that statements run one at a time in the order issued. */
+/**
+ * Wraps an expo-sqlite database so that statements run one at a time in the order issued. Each
+ * statement text is prepared once and kept for the life of the connection: the browser pays a round
+ * trip to its SQLite worker for every prepare and every finalize.
+ */
 export class ExpoConnection implements SqlConnection {
   private last: Promise<unknown> = Promise.resolve();
+  private readonly prepared = new Map<string, SQLiteStatement>();
   constructor(private readonly db: SQLiteDatabase) {}
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
@@ -13,10 +18,21 @@ export class ExpoConnection implements SqlConnection {
     return next;
   }
 
+  private async statement(sql: string): Promise<SQLiteStatement> {
+    let statement = this.prepared.get(sql);
+    if (!statement) {
+      statement = await this.db.prepareAsync(sql);
+      this.prepared.set(sql, statement);
+    }
+    return statement;
+  }
+
   query(sql: string, params: readonly SqlValue[]) {
     return this.enqueue(async () => {
       const start = performance.now();
-      const rows = await this.db.getAllAsync<SqlRow>(sql, params as SqlValue[] as never);
+      const statement = await this.statement(sql);
+      // Each run binds afresh: expo-sqlite resets the statement and clears its bindings first.
+      const rows = await (await statement.executeAsync<SqlRow>(params as SqlValue[] as never)).getAllAsync();
       // A user-timing entry per query, so profilers and the benchmark see what SQLite cost.
       performance.measure?.('sql', { start, detail: sql });
       return rows;
@@ -25,7 +41,7 @@ export class ExpoConnection implements SqlConnection {
   run(sql: string, params: readonly SqlValue[]) {
     return this.enqueue(async () => {
       const start = performance.now();
-      const { changes } = await this.db.runAsync(sql, params as SqlValue[] as never);
+      const { changes } = await (await this.statement(sql)).executeAsync(params as SqlValue[] as never);
       performance.measure?.('sql', { start, detail: sql });
       return changes;
     });
@@ -34,7 +50,11 @@ export class ExpoConnection implements SqlConnection {
     return this.enqueue(() => this.db.execAsync(sql));
   }
   close() {
-    return this.enqueue(() => this.db.closeAsync());
+    return this.enqueue(async () => {
+      for (const statement of this.prepared.values()) await statement.finalizeAsync().catch(() => undefined);
+      this.prepared.clear();
+      await this.db.closeAsync();
+    });
   }
 }
 
