@@ -22,6 +22,9 @@ it('a first start with an empty documents directory runs in system mode and crea
   expect(fs.readdirSync(app.docs).sort()).toEqual(['settings.lbx', 'settings.lock']);
   expect(fs.statSync(settingsFile(app.docs)).size).toBe(0);
   expect(app.orientationRequests).toEqual(['portrait']);
+  // The database layer warms up while the splash shows; it opens and writes nothing yet.
+  const sqlite = require('../test/platform/sqlite.node') as typeof import('../test/platform/sqlite.node');
+  expect([sqlite.sqliteWarmUps, sqlite.sqliteOpens]).toEqual([1, []]);
 });
 
 it('starts with the saved mode', async () => {

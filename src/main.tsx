@@ -10,6 +10,7 @@ import { BottomSheetHost } from './components/bottom_sheet';
 import { AppStateScope, ThemeScope, useTheme } from './models_providers/scope';
 import { Themes, type ThemeMode } from './models_providers/theme_provider';
 import { logError } from './models_providers/report';
+import { DatabaseHelper } from './models_services/bible_service';
 import { appLock } from './platform/applock';
 import { documents } from './platform/documents';
 import { orientation } from './platform/orientation';
@@ -145,6 +146,9 @@ export async function main(): Promise<void> {
 
 function startUserInterface(mode: ThemeMode): void {
   setStage({ kind: 'running', mode });
+  // While the splash shows: the reader state's loads still start when its timer fires, and find the
+  // engine running and, on a first start, the asset already read.
+  void DatabaseHelper.warmUp();
   void orientation.lockPortrait().catch(() => undefined);
 }
 

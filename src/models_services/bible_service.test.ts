@@ -7,7 +7,7 @@ import { aRow, aVerse, makeBibleDb, packageBibleDb, readRows, type VerseRow } fr
 import { assetReads, replaceAsset } from '../../test/platform/assets.node';
 import { failDocuments, freshDocuments } from '../../test/platform/documents.node';
 import { logLines } from '../../test/platform/log.node';
-import { failNextInstall, sqliteInstalls, sqliteOpens } from '../../test/platform/sqlite.node';
+import { failNextInstall, sqliteInstalls, sqliteOpens, sqliteWarmUps } from '../../test/platform/sqlite.node';
 import { BibleService, DatabaseHelper, skipScans, statements } from './bible_service';
 
 const rows: VerseRow[] = [
@@ -99,6 +99,33 @@ describe('installing the database', () => {
     replaceAsset('assets/databases/holybible3.db', new Error('asset missing'));
     await expect(BibleService.getBibleLanguages()).rejects.toThrow('asset missing');
     expect(fs.readdirSync(docs)).toEqual([]);
+  });
+});
+
+describe('warming up while the splash shows', () => {
+  const key = 'assets/databases/holybible3.db';
+
+  it('on a first start starts the engine and reads the asset, writing nothing; the first query installs those bytes', async () => {
+    packageBibleDb(rows);
+    await DatabaseHelper.warmUp();
+    expect([sqliteWarmUps, assetReads, sqliteOpens, fs.readdirSync(docs)]).toEqual([1, [key], [], []]);
+    expect(await BibleService.getBibleLanguages()).toEqual(['English', 'Español']);
+    expect([assetReads, sqliteInstalls]).toEqual([[key], [installed()]]);
+  });
+
+  it('with a copy installed starts the engine only', async () => {
+    makeBibleDb(rows, { file: installed(), userVersion: 1 });
+    await DatabaseHelper.warmUp();
+    expect([sqliteWarmUps, assetReads, sqliteOpens]).toEqual([1, [], []]);
+  });
+
+  it('does not keep a failed read: the install reads the asset again, and a missing asset fails the query, not the warm-up', async () => {
+    replaceAsset(key, new Error('asset gone'));
+    await expect(DatabaseHelper.warmUp()).resolves.toBeUndefined();
+    await expect(BibleService.getBibleLanguages()).rejects.toThrow('asset gone');
+    packageBibleDb(rows);
+    expect(await BibleService.getBibleLanguages()).toEqual(['English', 'Español']);
+    expect(assetReads).toEqual([key, key, key]);
   });
 });
 

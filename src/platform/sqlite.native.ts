@@ -14,6 +14,8 @@ export const sqlite = {
     const { directory, name } = splitDatabasePath(path);
     return new ExpoConnection(await openDatabaseAsync(name, undefined, directory));
   },
+  // The engine is linked into the app and starts with it.
+  async warmUp() {},
   async install(path: string, bytes: Uint8Array) {
     // Written beside the target and renamed into place, so a run killed mid-copy leaves nothing at `path`.
     const partial = new File(`${path}.part`);

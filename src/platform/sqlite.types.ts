@@ -18,6 +18,11 @@ export interface Sqlite {
   kind(path: string): Promise<'none' | 'file' | 'directory'>;
   open(path: string): Promise<SqlConnection>;
   /**
+   * Starts the engine ahead of the first open (in the browser: its worker, its WebAssembly and its
+   * file pool), so that the first open does not wait for it. Opens no database file.
+   */
+  warmUp(): Promise<void>;
+  /**
    * Installs a database file from bytes so that it is either whole at `path` or absent:
    * a run killed half-way never leaves a partial database that later runs take as installed.
    */

@@ -6,6 +6,7 @@ import type { SqlConnection, SqlRow, SqlValue, Sqlite } from '../../src/platform
 /** Paths opened and installs made, in order, so tests can tell how often each happened. */
 export const sqliteOpens: string[] = [];
 export const sqliteInstalls: string[] = [];
+export let sqliteWarmUps = 0;
 let failNextInstallWrite: Error | null = null;
 
 /** Makes the next install fail after half of its bytes reached the disk, as a killed copy would. */
@@ -16,6 +17,7 @@ export function failNextInstall(error: Error): void {
 export function resetSqliteRecords(): void {
   sqliteOpens.length = 0;
   sqliteInstalls.length = 0;
+  sqliteWarmUps = 0;
   failNextInstallWrite = null;
 }
 
@@ -77,6 +79,9 @@ export const sqlite = {
   async open(path: string) {
     sqliteOpens.push(path);
     return new NodeConnection(new Database(path));
+  },
+  async warmUp() {
+    sqliteWarmUps += 1;
   },
   async install(path: string, bytes: Uint8Array) {
     sqliteInstalls.push(path);
