@@ -11,7 +11,9 @@ import { files } from '../test/platform/files.node';
 import { log } from '../test/platform/log.node';
 import { median, printRows } from './measure';
 
-const RUNS = 7;
+const RUNS = 9;
+// The settings file as the app holds it: one key rewritten until the next write would compact it.
+const REALISTIC_RUNS = 201;
 const RECORDS = 100_000;
 const PUTS = 10_000;
 
@@ -32,32 +34,29 @@ interface Row {
   floorMs: number;
 }
 
-/** Runs the case and its floor in turn, so that both see the same machine. */
-async function compare(name: string, run: () => Promise<number>, floor: () => Promise<number>): Promise<Row> {
+/** Runs the case and its floor alternately in one loop (changing which goes first), so both see the same machine. */
+async function compare(name: string, run: () => Promise<number>, floor: () => Promise<number>, runs = RUNS): Promise<Row> {
   const times: number[] = [];
   const floors: number[] = [];
   await run();
   await floor();
-  for (let i = 0; i < RUNS; i++) {
-    floors.push(await floor());
-    times.push(await run());
+  for (let i = 0; i < runs; i++) {
+    if (i % 2) {
+      times.push(await run());
+      floors.push(await floor());
+    } else {
+      floors.push(await floor());
+      times.push(await run());
+    }
   }
   return { name, ms: median(times), floorMs: median(floors) };
 }
 
-async function openBench(): Promise<Row> {
-  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-bench-'));
-  const buffer = new WriteBuffer();
-  for (let i = 0; i < RECORDS; i++) {
-    if (i % 2) encodeRecord(buffer, `key${i % 1000}`, `value ${i}`);
-    else encodeRecord(buffer, i % 1000, i);
-  }
+/** Times the open of the data file at `home` against reading it whole and checking its CRC-32. */
+function compareOpen(name: string, home: string, runs?: number): Promise<Row> {
   const dataPath = path.join(home, 'settings.lbx');
-  fs.writeFileSync(dataPath, buffer.contents());
-  const megabytes = (buffer.length / 1e6).toFixed(1);
-
-  const row = await compare(
-    `open, ${RECORDS.toLocaleString('en')} records, ${megabytes} MB (floor: read + CRC-32)`,
+  return compare(
+    name,
     async () => {
       const start = performance.now();
       const store = await openStore(home);
@@ -71,7 +70,37 @@ async function openBench(): Promise<Row> {
       crc32(bytes);
       return performance.now() - start;
     },
+    runs,
   );
+}
+
+/** The largest file the app holds: "themeMode" written again and again, up to the write before compaction. */
+async function realisticOpenBench(): Promise<Row> {
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-bench-'));
+  const store = await openStore(home);
+  const modes = ['light', 'dark', 'system'];
+  let writes = 0;
+  // Stop at the last write that leaves the file uncompacted.
+  while (store.supersededCount < 60) await store.putValue('themeMode', modes[writes++ % 3]);
+  await closeStore(store);
+  const bytes = fs.statSync(path.join(home, 'settings.lbx')).size;
+  const row = await compareOpen(`open, the largest file before compaction: ${writes} records, ${bytes} bytes (floor: read + CRC-32)`, home, REALISTIC_RUNS);
+  fs.rmSync(home, { recursive: true, force: true });
+  return row;
+}
+
+async function openBench(): Promise<Row> {
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-bench-'));
+  const buffer = new WriteBuffer();
+  for (let i = 0; i < RECORDS; i++) {
+    if (i % 2) encodeRecord(buffer, `key${i % 1000}`, `value ${i}`);
+    else encodeRecord(buffer, i % 1000, i);
+  }
+  const dataPath = path.join(home, 'settings.lbx');
+  fs.writeFileSync(dataPath, buffer.contents());
+  const megabytes = (buffer.length / 1e6).toFixed(1);
+
+  const row = await compareOpen(`open, ${RECORDS.toLocaleString('en')} records, ${megabytes} MB (floor: read + CRC-32)`, home);
   fs.rmSync(home, { recursive: true, force: true });
   return row;
 }
@@ -109,7 +138,10 @@ function putBench(): Promise<Row> {
 }
 
 export async function benchSettingsStore(): Promise<void> {
-  printRows(`settings store, median of ${RUNS} runs`, [await openBench(), await putBench()]);
+  printRows(
+    `settings store, median of ${RUNS} runs (${REALISTIC_RUNS} for the realistic file), case and floor alternately`,
+    [await realisticOpenBench(), await openBench(), await putBench()],
+  );
 }
 
 if (require.main === module) {

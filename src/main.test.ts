@@ -1,6 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { recordBytes } from '../test/settings_store/support';
 
 /** A fresh process with this documents directory; returns main() and what it reaches. */
@@ -19,12 +21,13 @@ it('a first start with an empty documents directory runs in system mode and crea
   const app = freshStart();
   await app.main();
   expect(app.currentStage()).toEqual({ kind: 'running', mode: 'system' });
-  expect(fs.readdirSync(app.docs).sort()).toEqual(['settings.lbx', 'settings.lock']);
+  expect(fs.readdirSync(app.docs).filter((name) => name.startsWith('settings')).sort()).toEqual(['settings.lbx', 'settings.lock']);
   expect(fs.statSync(settingsFile(app.docs)).size).toBe(0);
   expect(app.orientationRequests).toEqual(['portrait']);
-  // The database layer warms up while the splash shows; it opens and writes nothing yet.
+  // While the splash shows, the database layer warms up: it installs and opens the copy.
   const sqlite = require('../test/platform/sqlite.node') as typeof import('../test/platform/sqlite.node');
-  expect([sqlite.sqliteWarmUps, sqlite.sqliteOpens]).toEqual([1, []]);
+  expect(sqlite.sqliteWarmUps).toBe(1);
+  await waitFor(() => expect(sqlite.sqliteOpens).toEqual([path.join(app.docs, 'holybible3.db')]));
 });
 
 it('starts with the saved mode', async () => {

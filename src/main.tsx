@@ -146,8 +146,8 @@ export async function main(): Promise<void> {
 
 function startUserInterface(mode: ThemeMode): void {
   setStage({ kind: 'running', mode });
-  // While the splash shows: the reader state's loads still start when its timer fires, and find the
-  // engine running and, on a first start, the asset already read.
+  // While the splash shows; the reader state's loads still start when its timer fires, and find the
+  // database installed and its connection open.
   void DatabaseHelper.warmUp();
   void orientation.lockPortrait().catch(() => undefined);
 }

@@ -105,23 +105,25 @@ describe('installing the database', () => {
 describe('warming up while the splash shows', () => {
   const key = 'assets/databases/holybible3.db';
 
-  it('on a first start starts the engine and reads the asset, writing nothing; the first query installs those bytes', async () => {
+  it('on a first start installs and opens the copy once; the queries then open and read nothing more', async () => {
     packageBibleDb(rows);
     await DatabaseHelper.warmUp();
-    expect([sqliteWarmUps, assetReads, sqliteOpens, fs.readdirSync(docs)]).toEqual([1, [key], [], []]);
+    expect([sqliteWarmUps, assetReads, sqliteInstalls, sqliteOpens]).toEqual([1, [key], [installed()], [installed()]]);
+    expect(readRows(installed(), 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await BibleService.getBibleLanguages()).toEqual(['English', 'Español']);
-    expect([assetReads, sqliteInstalls]).toEqual([[key], [installed()]]);
+    expect([assetReads, sqliteInstalls, sqliteOpens]).toEqual([[key], [installed()], [installed()]]);
   });
 
-  it('with a copy installed starts the engine only', async () => {
+  it('with a copy installed opens it without reading the asset', async () => {
     makeBibleDb(rows, { file: installed(), userVersion: 1 });
     await DatabaseHelper.warmUp();
-    expect([sqliteWarmUps, assetReads, sqliteOpens]).toEqual([1, [], []]);
+    expect([sqliteWarmUps, assetReads, sqliteOpens]).toEqual([1, [], [installed()]]);
   });
 
-  it('does not keep a failed read: the install reads the asset again, and a missing asset fails the query, not the warm-up', async () => {
+  it('does not fail and keeps no failure: the first query tries again and reports its own error', async () => {
     replaceAsset(key, new Error('asset gone'));
     await expect(DatabaseHelper.warmUp()).resolves.toBeUndefined();
+    expect(fs.readdirSync(docs)).toEqual([]);
     await expect(BibleService.getBibleLanguages()).rejects.toThrow('asset gone');
     packageBibleDb(rows);
     expect(await BibleService.getBibleLanguages()).toEqual(['English', 'Español']);

@@ -55,8 +55,6 @@ export const installedName = 'holybible3.db';
 const connections = new Map<string, SqlConnection>();
 let opens: Promise<unknown> = Promise.resolve();
 let installation: Promise<SqlConnection> | null = null;
-// The packaged asset, read while the splash shows when no copy is installed yet; the install takes it.
-let prefetched: Promise<Uint8Array | null> | null = null;
 
 async function installedPath(): Promise<string> {
   return (await documents.directory()) + '/' + installedName;
@@ -87,21 +85,16 @@ function openPath(path: string): Promise<SqlConnection> {
 /** Installs the packaged Bible into the documents directory on first use and hands out its connection. */
 export class DatabaseHelper {
   /**
-   * Gets the connection layer going before anything asks for it: starts the engine and, when no copy
-   * is installed yet, reads the packaged asset into memory. Opens, installs and writes nothing, and
-   * never fails: what fails here fails again, and is reported, when the connection is asked for.
+   * Gets the connection layer ready before anything asks for it: starts the engine and, in the same
+   * go, installs the copy when none is there yet, opens it and picks its statements, so the first
+   * query finds the connection waiting. Never fails: what fails here fails again, and is reported,
+   * when a query asks for the connection (a failed open or install is not remembered).
    */
   static async warmUp(): Promise<void> {
-    const engine = sqlite.warmUp().catch(() => undefined);
-    try {
-      if (!prefetched && (await sqlite.kind(await installedPath())) === 'none') {
-        prefetched = assets.read(assetKey).catch(() => null);
-        await prefetched;
-      }
-    } catch {
-      // The documents directory: asked for again by the first query.
-    }
-    await engine;
+    // One after the other: expo-sqlite's browser worker sets its engine up once per call that finds it
+    // missing, so a second call while the first is still at it gets an engine without the file pool.
+    await sqlite.warmUp().catch(() => undefined);
+    await connect().catch(() => undefined);
   }
 
   static async database(): Promise<SqlConnection> {
@@ -118,9 +111,7 @@ export class DatabaseHelper {
       const path = await installedPath();
       // A caller that looked before an earlier installation finished finds the file in place now.
       if ((await sqlite.kind(path)) === 'none') {
-        const early = await prefetched;
-        prefetched = null;
-        const bytes = early ?? (await assets.read(assetKey));
+        const bytes = await assets.read(assetKey);
         await sqlite.install(path, bytes);
       }
       return openPath(path);
