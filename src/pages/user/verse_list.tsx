@@ -64,6 +64,10 @@ function keyOf(items: readonly VerseListItem[], index: number): string {
 // Cards drawn with the first frame: more than a screen of the shortest verses, so the list is full at
 // once and never waits for a later batch to fill the screen.
 const firstBatch = 24;
+// Screens of cards kept drawn around the visible one. The default, 21, keeps a whole long chapter
+// mounted, and every batch then walks all of its cells again: Psalm 119 grew dearer per verse the
+// further it was scrolled, with frames of over 50 ms in Chromium.
+const screensKept = 9;
 
 /**
  * The list of verse cards and banners. Keys survive rebuilds, so a rebuild does not mount every card
@@ -106,6 +110,7 @@ export function VerseList({
       renderItem={renderItem}
       initialNumToRender={firstBatch}
       maxToRenderPerBatch={firstBatch}
+      windowSize={screensKept}
     />
   );
 }
