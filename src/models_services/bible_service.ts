@@ -55,9 +55,76 @@ export const installedName = 'holybible3.db';
 const connections = new Map<string, SqlConnection>();
 let opens: Promise<unknown> = Promise.resolve();
 let installation: Promise<SqlConnection> | null = null;
+let recovery: Promise<SqlConnection> | null = null;
+// A copy set aside whose favourites the next installation carries over.
+let carryFrom: { path: string; reason: string } | null = null;
 
 async function installedPath(): Promise<string> {
   return (await documents.directory()) + '/' + installedName;
+}
+
+// The columns the queries read; ROWID must be declared, since SELECT * returns only declared columns.
+const requiredColumns = ['ROWID', 'LANGUAGE', 'BOOK_LONG', 'CHAPTER', 'VERSE', 'TEXT', 'FAVORITE'];
+
+/** What SQLite says of a file that is damaged or is no Bible database, rather than out of reach. */
+const damageSigns =
+  /file is not a database|database disk image is malformed|no such table|no such column|lacks the columns/i;
+
+export function isDamage(error: unknown): boolean {
+  return damageSigns.test(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * Fails unless the connection holds table BIBLE with every column the queries read. Cheap: it reads
+ * the schema and one page of the table, not the whole file.
+ */
+async function checkSchema(connection: SqlConnection): Promise<void> {
+  const columns = new Set(
+    (await connection.query('PRAGMA table_info(BIBLE)', [])).map((row) => String(row.name)),
+  );
+  if (columns.size === 0) throw new Error('no such table: BIBLE');
+  const missing = requiredColumns.filter((column) => !columns.has(column));
+  if (missing.length > 0) throw new Error(`Table BIBLE lacks the columns ${missing.join(', ')}`);
+  await connection.query('SELECT ROWID FROM BIBLE LIMIT 1', []);
+}
+
+/** The header's page size times its page count must be the file's length: a cut copy fails here. */
+function checkHeader(bytes: Uint8Array): void {
+  const magic = 'SQLite format 3\0';
+  for (let i = 0; i < magic.length; i++) {
+    if (bytes[i] !== magic.charCodeAt(i)) throw new Error('file is not a database');
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const pageSize = view.getUint16(16) === 1 ? 65536 : view.getUint16(16);
+  const pages = view.getUint32(28);
+  if (pageSize * pages !== bytes.length) {
+    throw new Error(
+      `database disk image is malformed: ${bytes.length} bytes for ${pages} pages of ${pageSize}`,
+    );
+  }
+}
+
+/** The check a packaged copy passes before it is put in place. */
+async function checkCopy(copyPath: string): Promise<void> {
+  const connection = await sqlite.open(copyPath);
+  try {
+    const version = checkInt((await connection.query('PRAGMA user_version', []))[0]?.user_version);
+    // 0 is a file that never had a version set; opening sets it to 1.
+    if (version !== 0 && version !== 1) throw new Error(`unexpected user_version ${version}`);
+    await checkSchema(connection);
+  } finally {
+    await connection.close().catch(() => undefined);
+  }
+}
+
+/** Runs a check of the packaged copy; its failure says so, and keeps the copy from being installed. */
+async function packagedCheck(check: () => Promise<void>): Promise<void> {
+  try {
+    await check();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`The packaged Bible database failed its check: ${reason}`);
+  }
 }
 
 /** One connection per path; opens of a path are serialised, and a failed open is not remembered. */
@@ -67,6 +134,8 @@ function openPath(path: string): Promise<SqlConnection> {
     if (existing) return existing;
     const connection = await sqlite.open(path);
     try {
+      // Checked first, so that a damaged copy is set aside exactly as it was found.
+      await checkSchema(connection);
       const rows = await connection.query('PRAGMA user_version', []);
       if (checkInt(rows[0]?.user_version) !== 1) {
         await connection.exec('BEGIN EXCLUSIVE; PRAGMA user_version = 1; COMMIT;');
@@ -82,14 +151,49 @@ function openPath(path: string): Promise<SqlConnection> {
   return open;
 }
 
+/** Marks the favourites of the copy set aside in the fresh one, by ROWID; what cannot be read is lost. */
+async function carryFavorites(from: string, to: SqlConnection): Promise<number | string> {
+  let rowids: SqlValue[];
+  try {
+    const old = await sqlite.open(from);
+    try {
+      rowids = (await old.query(statements.favoriteRowids, [])).map((row) => row.ROWID);
+    } finally {
+      await old.close().catch(() => undefined);
+    }
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  if (rowids.length === 0) return 0;
+  await to.exec('BEGIN');
+  try {
+    for (const rowid of rowids) await to.run(statements.setFavorite, [1, rowid]);
+    await to.exec('COMMIT');
+  } catch (error) {
+    await to.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+  return rowids.length;
+}
+
+function timestamp(): string {
+  return new Date().toISOString().replace(/[:.]/g, '-');
+}
+
 /** Installs the packaged Bible into the documents directory on first use and hands out its connection. */
 export class DatabaseHelper {
   static async database(): Promise<SqlConnection> {
     const path = await installedPath();
-    // No open of the path starts while the file is being written.
+    // No open of the path starts while the file is being written or set aside.
     if (installation) return installation;
+    if (recovery) return recovery;
     if ((await sqlite.kind(path)) === 'none') return DatabaseHelper.initializeDatabase();
-    return openPath(path);
+    try {
+      return await openPath(path);
+    } catch (error) {
+      if (!isDamage(error)) throw error;
+      return DatabaseHelper.recoverDatabase(error);
+    }
   }
 
   /** Copies the packaged database into place, once however many callers find it missing. */
@@ -99,13 +203,52 @@ export class DatabaseHelper {
       // A caller that looked before an earlier installation finished finds the file in place now.
       if ((await sqlite.kind(path)) === 'none') {
         const bytes = await assets.read(assetKey);
-        await sqlite.install(path, bytes);
+        await packagedCheck(async () => checkHeader(bytes));
+        await sqlite.install(path, bytes, (copyPath) => packagedCheck(() => checkCopy(copyPath)));
       }
-      return openPath(path);
+      const connection = await openPath(path);
+      if (carryFrom) {
+        const { path: aside, reason } = carryFrom;
+        const carried = await carryFavorites(aside, connection);
+        carryFrom = null;
+        const favourites =
+          typeof carried === 'string'
+            ? `no favourites (${carried})`
+            : `${carried} favourite${carried === 1 ? '' : 's'}`;
+        log.line(
+          `Bible database damaged (${reason}): kept it as ${aside}, installed a fresh copy, carried over ${favourites}.`,
+        );
+      }
+      return connection;
     })().finally(() => {
       installation = null;
     });
     return installation;
+  }
+
+  /**
+   * Sets a copy that can no longer be read aside (kept, never deleted) and installs the packaged one
+   * afresh, carrying its favourites over. `damaged` is the connection a query found damaged, if any.
+   */
+  static async recoverDatabase(error: unknown, damaged?: SqlConnection): Promise<SqlConnection> {
+    const path = await installedPath();
+    if (recovery) return recovery;
+    // Another caller has recovered already: the connection this one found damaged is gone.
+    if (damaged && connections.get(path) !== damaged) return DatabaseHelper.database();
+    recovery = (async () => {
+      const open = connections.get(path);
+      if (open) {
+        connections.delete(path);
+        await open.close().catch(() => undefined);
+      }
+      const aside = `${path}.damaged-${timestamp()}`;
+      await sqlite.moveAside(path, aside);
+      carryFrom = { path: aside, reason: error instanceof Error ? error.message : String(error) };
+      return DatabaseHelper.initializeDatabase();
+    })().finally(() => {
+      recovery = null;
+    });
+    return recovery;
   }
 }
 
@@ -117,6 +260,8 @@ export const statements = {
   favorites: 'SELECT * FROM BIBLE WHERE FAVORITE = 1 AND LANGUAGE = ?',
   // Only the mark is written: writing the whole row back would turn a NULL text into "null".
   setFavorite: 'UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?',
+  favorite: 'SELECT FAVORITE FROM BIBLE WHERE ROWID = ?',
+  favoriteRowids: 'SELECT ROWID FROM BIBLE WHERE FAVORITE = 1',
 } as const;
 
 function textColumn(row: SqlRow, column: string): string {
@@ -128,7 +273,14 @@ function textColumn(row: SqlRow, column: string): string {
 }
 
 async function select(sql: string, params: SqlValue[]): Promise<SqlRow[]> {
-  return (await DatabaseHelper.database()).query(sql, params);
+  const connection = await DatabaseHelper.database();
+  try {
+    return await connection.query(sql, params);
+  } catch (error) {
+    // Damage the check at open did not reach (a page deep in the file): recover, then ask once more.
+    if (!isDamage(error)) throw error;
+    return (await DatabaseHelper.recoverDatabase(error, connection)).query(sql, params);
+  }
 }
 
 /** The only reader and writer of table BIBLE. Rows keep the order the engine returns them in. */
