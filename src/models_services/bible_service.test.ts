@@ -263,6 +263,17 @@ describe('toggleFavoriteVerse', () => {
     expect(verse.favorite).toBe(false);
   });
 
+  it('two quick toggles whose writes both fail show the mark the row holds', async () => {
+    const count = 2;
+    const [verse] = await BibleService.getBibleBookVerses("Solomon's Song", 1, 'English');
+    const db = new Database(installed());
+    db.exec("CREATE TRIGGER refuse BEFORE UPDATE ON BIBLE BEGIN SELECT RAISE(ABORT, 'read-only copy'); END");
+    db.close();
+    await Promise.all(Array.from({ length: count }, () => BibleService.toggleFavoriteVerse(verse)));
+    expect(verse.favorite).toBe(false);
+    expect(logLines.filter((line) => line === 'read-only copy')).toHaveLength(count);
+  });
+
   it('puts the mark back and fails when there is no connection', async () => {
     fs.mkdirSync(installed());
     const verse = aVerse({ favorite: true });

@@ -283,6 +283,12 @@ async function select(sql: string, params: SqlValue[]): Promise<SqlRow[]> {
   }
 }
 
+/** The mark the verse's row holds; the verse's own when no row has its key. */
+async function storedFavorite(connection: SqlConnection, verse: BibleVerse): Promise<boolean> {
+  const [row] = await connection.query(statements.favorite, [verse.rowid]);
+  return row === undefined ? verse.favorite : row.FAVORITE === 1 || row.FAVORITE === 1n;
+}
+
 /** The only reader and writer of table BIBLE. Rows keep the order the engine returns them in. */
 export class BibleService {
   static async getBibleLanguages(): Promise<string[]> {
@@ -305,7 +311,7 @@ export class BibleService {
     return (await select(statements.favorites, [language])).map(verseFromRow);
   }
 
-  /** Flips the verse's mark at once and writes it to its row; a mark that cannot be written is undone. */
+  /** Flips the verse's mark at once and writes it to its row; when the write fails the mark is read back. */
   static async toggleFavoriteVerse(verse: BibleVerse): Promise<void> {
     const before = verse.favorite;
     log.line(String(before));
@@ -315,15 +321,16 @@ export class BibleService {
     try {
       connection = await DatabaseHelper.database();
     } catch (error) {
-      verse.favorite = before;
+      // Undoes this call's own flip: a second quick toggle may have flipped the mark again meanwhile.
+      verse.favorite = !verse.favorite;
       throw error;
     }
     try {
       const changed = await connection.run(statements.setFavorite, [verse.favorite ? 1 : 0, verse.rowid]);
       log.line(String(changed));
     } catch (error) {
-      verse.favorite = before;
       log.line(error instanceof Error ? error.message : String(error));
+      verse.favorite = await storedFavorite(connection, verse).catch(() => !verse.favorite);
     }
   }
 }
