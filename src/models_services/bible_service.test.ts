@@ -312,6 +312,7 @@ describe('the packaged database', () => {
       setFavorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),
       favorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),
       favoriteRowids: expect.stringMatching(/^SCAN BIBLE USING COVERING INDEX BIBLE_FAVORITES/),
+      schema: expect.stringMatching(/SCAN pragma_table_info .*SCAN BIBLE/),
     });
   });
 });

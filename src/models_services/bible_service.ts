@@ -78,14 +78,13 @@ export function isDamage(error: unknown): boolean {
  * Fails unless the connection holds table BIBLE with every column the queries read. Cheap: it reads
  * the schema and one page of the table, not the whole file.
  */
-async function checkSchema(connection: SqlConnection): Promise<void> {
-  const columns = new Set(
-    (await connection.query('PRAGMA table_info(BIBLE)', [])).map((row) => String(row.name)),
-  );
-  if (columns.size === 0) throw new Error('no such table: BIBLE');
+async function checkSchema(connection: SqlConnection): Promise<number> {
+  // One statement: in the browser each one costs a round trip to the database's worker.
+  const [row] = await connection.query(statements.schema, []);
+  const columns = new Set(String(row?.columns ?? '').split(','));
   const missing = requiredColumns.filter((column) => !columns.has(column));
   if (missing.length > 0) throw new Error(`Table BIBLE lacks the columns ${missing.join(', ')}`);
-  await connection.query('SELECT ROWID FROM BIBLE LIMIT 1', []);
+  return checkInt(row?.version);
 }
 
 /** The header's page size times its page count must be the file's length: a cut copy fails here. */
@@ -108,10 +107,9 @@ function checkHeader(bytes: Uint8Array): void {
 async function checkCopy(copyPath: string): Promise<void> {
   const connection = await sqlite.open(copyPath);
   try {
-    const version = checkInt((await connection.query('PRAGMA user_version', []))[0]?.user_version);
+    const version = await checkSchema(connection);
     // 0 is a file that never had a version set; opening sets it to 1.
     if (version !== 0 && version !== 1) throw new Error(`unexpected user_version ${version}`);
-    await checkSchema(connection);
   } finally {
     await connection.close().catch(() => undefined);
   }
@@ -134,10 +132,8 @@ function openPath(path: string): Promise<SqlConnection> {
     if (existing) return existing;
     const connection = await sqlite.open(path);
     try {
-      // Checked first, so that a damaged copy is set aside exactly as it was found.
-      await checkSchema(connection);
-      const rows = await connection.query('PRAGMA user_version', []);
-      if (checkInt(rows[0]?.user_version) !== 1) {
+      // Checked before anything is written, so that a damaged copy is set aside exactly as it was found.
+      if ((await checkSchema(connection)) !== 1) {
         await connection.exec('BEGIN EXCLUSIVE; PRAGMA user_version = 1; COMMIT;');
       }
     } catch (error) {
@@ -262,6 +258,10 @@ export const statements = {
   setFavorite: 'UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?',
   favorite: 'SELECT FAVORITE FROM BIBLE WHERE ROWID = ?',
   favoriteRowids: 'SELECT ROWID FROM BIBLE WHERE FAVORITE = 1',
+  // Fails with "no such table" without table BIBLE; reads the schema, the table's first page and the version.
+  schema:
+    "SELECT (SELECT group_concat(name, ',') FROM pragma_table_info('BIBLE')) AS columns, " +
+    '(SELECT ROWID FROM BIBLE LIMIT 1) AS first, (SELECT user_version FROM pragma_user_version) AS version',
 } as const;
 
 function textColumn(row: SqlRow, column: string): string {
