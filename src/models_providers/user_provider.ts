@@ -19,6 +19,7 @@ export class UserProvider extends ChangeNotifier {
   // toggle's write would otherwise put the old mark back on screen.
   private readonly marks = new Map<number, { pending: number; changedAt: number; favorite: boolean }>();
   private clock = 0;
+  private verseLoads = 0;
 
   get language(): string {
     return this.chosenLanguage;
@@ -69,17 +70,17 @@ export class UserProvider extends ChangeNotifier {
   }
 
   async getBibleBookVerses(book: string, chapter: number): Promise<void> {
-    const since = this.clock;
-    const verses = await BibleService.getBibleBookVerses(book, chapter, this.chosenLanguage);
-    this.bibleBookVerses = this.withMarks(verses, since).sort((a, b) => a.verse - b.verse);
+    const verses = await this.withMarks(() =>
+      BibleService.getBibleBookVerses(book, chapter, this.chosenLanguage),
+    );
+    this.bibleBookVerses = verses.sort((a, b) => a.verse - b.verse);
     this.notifyListeners();
   }
 
   async getBibleBookVersesFavorites(): Promise<void> {
-    const since = this.clock;
     let favorites: BibleVerse[];
     try {
-      favorites = await BibleService.getBibleBookVersesFavorites(this.chosenLanguage);
+      favorites = await this.withMarks(() => BibleService.getBibleBookVersesFavorites(this.chosenLanguage));
     } catch (error) {
       // Announced only when the page's message appears: a failed load otherwise changes nothing shown.
       const shows = !this.bibleBookVersesFavoritesFailed && this.bibleBookVersesFavorites.length === 0;
@@ -87,7 +88,7 @@ export class UserProvider extends ChangeNotifier {
       if (shows) this.notifyListeners();
       throw error;
     }
-    this.bibleBookVersesFavorites = this.withMarks(favorites, since);
+    this.bibleBookVersesFavorites = favorites;
     this.bibleBookVersesFavoritesFailed = false;
     this.notifyListeners();
   }
@@ -107,19 +108,33 @@ export class UserProvider extends ChangeNotifier {
       mark.changedAt = ++this.clock;
       // The last toggle of the row to settle leaves the mark the row holds (read back after a failed write).
       if (mark.pending === 0) this.showMark(verse.rowid, (mark.favorite = verse.favorite));
+      this.forgetSettledMarks();
     }
     void this.getBibleBookVersesFavorites().catch(logError);
     this.notifyListeners();
   }
 
-  /** Gives the loaded verses the marks of toggles that ran while the load did. */
-  private withMarks(verses: BibleVerse[], since: number): BibleVerse[] {
-    if (this.marks.size === 0) return verses;
-    for (const verse of verses) {
-      const mark = this.marks.get(verse.rowid);
-      if (mark && (mark.pending > 0 || mark.changedAt > since)) verse.favorite = mark.favorite;
+  /** Runs a load of verses and gives them the marks of toggles that ran while it did. */
+  private async withMarks(load: () => Promise<BibleVerse[]>): Promise<BibleVerse[]> {
+    const since = this.clock;
+    this.verseLoads++;
+    try {
+      const verses = await load();
+      for (const verse of verses) {
+        const mark = this.marks.get(verse.rowid);
+        if (mark && (mark.pending > 0 || mark.changedAt > since)) verse.favorite = mark.favorite;
+      }
+      return verses;
+    } finally {
+      this.verseLoads--;
+      this.forgetSettledMarks();
     }
-    return verses;
+  }
+
+  /** A settled mark matters only to loads that ran alongside its toggle; later loads read the row. */
+  private forgetSettledMarks(): void {
+    if (this.verseLoads > 0) return;
+    for (const [rowid, mark] of this.marks) if (mark.pending === 0) this.marks.delete(rowid);
   }
 
   /** Every record of the row on screen shows its mark, whichever list it came from. */
