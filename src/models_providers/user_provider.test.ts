@@ -3,6 +3,7 @@ import * as path from 'node:path';
 
 import { aRow, packageBibleDb, readRows, type VerseRow } from '../../test/fixtures';
 import { freshDocuments } from '../../test/platform/documents.node';
+import { prng } from '../../test/random';
 import { BibleService } from '../models_services/bible_service';
 import { UserProvider } from './user_provider';
 
@@ -135,18 +136,6 @@ it('the load that completes last decides, even when it was started first', async
 });
 
 describe('favourite marks after bursts of toggles and loads', () => {
-  /** A deterministic generator of numbers in [0, 1) (mulberry32). */
-  function prng(seed: number): () => number {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   it.each(Array.from({ length: 16 }, (_, seed) => [seed]))(
     'every mark on screen equals its row once a burst has settled (seed %i)',
     async (seed) => {

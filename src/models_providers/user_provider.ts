@@ -47,10 +47,7 @@ export class UserProvider extends ChangeNotifier {
     try {
       books = await BibleService.getBibleBooks(this.chosenLanguage);
     } catch (error) {
-      // Announced only when the page's message appears: a failed load otherwise changes nothing shown.
-      const shows = !this.bibleBooksFailed && this.bibleBooks.length === 0;
-      this.bibleBooksFailed = true;
-      if (shows) this.notifyListeners();
+      this.loadFailed('bibleBooksFailed', this.bibleBooks);
       throw error;
     }
     this.bibleBooks = books;
@@ -82,10 +79,7 @@ export class UserProvider extends ChangeNotifier {
     try {
       favorites = await this.withMarks(() => BibleService.getBibleBookVersesFavorites(this.chosenLanguage));
     } catch (error) {
-      // Announced only when the page's message appears: a failed load otherwise changes nothing shown.
-      const shows = !this.bibleBookVersesFavoritesFailed && this.bibleBookVersesFavorites.length === 0;
-      this.bibleBookVersesFavoritesFailed = true;
-      if (shows) this.notifyListeners();
+      this.loadFailed('bibleBookVersesFavoritesFailed', this.bibleBookVersesFavorites);
       throw error;
     }
     this.bibleBookVersesFavorites = favorites;
@@ -112,6 +106,19 @@ export class UserProvider extends ChangeNotifier {
     }
     void this.getBibleBookVersesFavorites().catch(logError);
     this.notifyListeners();
+  }
+
+  /**
+   * Records a failed load. Announced only when the page's message appears in place of an empty list: a
+   * failed load otherwise changes nothing shown, and announces nothing.
+   */
+  private loadFailed(
+    flag: 'bibleBooksFailed' | 'bibleBookVersesFavoritesFailed',
+    list: readonly unknown[],
+  ): void {
+    const appears = !this[flag] && list.length === 0;
+    this[flag] = true;
+    if (appears) this.notifyListeners();
   }
 
   /** Runs a load of verses and gives them the marks of toggles that ran while it did. */

@@ -6,6 +6,7 @@ import * as readline from 'node:readline';
 import { clearAppendFailures, failAppendNumber, files } from '../../test/platform/files.node';
 import { logLines } from '../../test/platform/log.node';
 import { concat, endProcess, recordBytes, registryAt, tempHome } from '../../test/settings_store/support';
+import { prng } from '../../test/random';
 import {
   decodeRecords,
   NOT_ENOUGH_BYTES,
@@ -49,17 +50,6 @@ afterEach(async () => {
   homes = [];
 });
 
-/** A deterministic generator of numbers in [0, 1) (mulberry32). */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Child {
   lines: AsyncIterableIterator<string>;
