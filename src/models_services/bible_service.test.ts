@@ -173,6 +173,23 @@ describe('an installed copy that can no longer be read', () => {
     expect(sqliteInstalls).toHaveLength(1);
   });
 
+  it.each<[string, () => void]>([
+    ['at the open', () => fs.writeFileSync(installed(), 'x'.repeat(5000))],
+    ['in their queries', damagedIndex],
+  ])('is set aside and installed once when the three start-up loads find it damaged %s', async (_label, damage) => {
+    packageBibleDb(packaged);
+    damage();
+    const results = await Promise.all([
+      BibleService.getBibleBookVerses('Genesis', 1, 'English'),
+      BibleService.getBibleBookVerses('Genesis', 1, 'English'),
+      BibleService.getBibleBooks('English'),
+    ]);
+    expect(results.map((r) => r.length)).toEqual([2, 2, 2]);
+    expect(asideFiles()).toHaveLength(1);
+    expect(sqliteInstalls).toHaveLength(1);
+    expect(logLines).toHaveLength(1);
+  });
+
   it('keeps a damaged copy when the packaged one cannot be had, and installs on the next try', async () => {
     fs.writeFileSync(installed(), 'x'.repeat(5000));
     replaceAsset('assets/databases/holybible3.db', new Error('asset missing'));

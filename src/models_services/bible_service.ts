@@ -56,6 +56,9 @@ const connections = new Map<string, SqlConnection>();
 let opens: Promise<unknown> = Promise.resolve();
 let installation: Promise<SqlConnection> | null = null;
 let recovery: Promise<SqlConnection> | null = null;
+// Counts the copies set aside, so that a caller who found a copy damaged that is gone already does not
+// set the fresh one aside too.
+let setAside = 0;
 // A copy set aside whose favourites the next installation carries over.
 let carryFrom: { path: string; reason: string } | null = null;
 
@@ -125,11 +128,16 @@ async function packagedCheck(check: () => Promise<void>): Promise<void> {
   }
 }
 
-/** One connection per path; opens of a path are serialised, and a failed open is not remembered. */
-function openPath(path: string): Promise<SqlConnection> {
+/**
+ * One connection per path; opens of a path are serialised, and a failed open is not remembered. Null
+ * when nothing stands at the path by the time the open's turn comes (it was set aside meanwhile):
+ * opening would create an empty database there.
+ */
+function openPath(path: string): Promise<SqlConnection | null> {
   const open = opens.then(async () => {
     const existing = connections.get(path);
     if (existing) return existing;
+    if ((await sqlite.kind(path)) === 'none') return null;
     const connection = await sqlite.open(path);
     try {
       // Checked before anything is written, so that a damaged copy is set aside exactly as it was found.
@@ -184,12 +192,15 @@ export class DatabaseHelper {
     if (installation) return installation;
     if (recovery) return recovery;
     if ((await sqlite.kind(path)) === 'none') return DatabaseHelper.initializeDatabase();
+    const seen = setAside;
+    let connection: SqlConnection | null;
     try {
-      return await openPath(path);
+      connection = await openPath(path);
     } catch (error) {
       if (!isDamage(error)) throw error;
-      return DatabaseHelper.recoverDatabase(error);
+      return DatabaseHelper.recoverDatabase(error, { setAside: seen });
     }
+    return connection ?? DatabaseHelper.database();
   }
 
   /** Copies the packaged database into place, once however many callers find it missing. */
@@ -203,6 +214,8 @@ export class DatabaseHelper {
         await sqlite.install(path, bytes, (copyPath) => packagedCheck(() => checkCopy(copyPath)));
       }
       const connection = await openPath(path);
+      if (connection === null)
+        throw new Error(`The Bible database vanished from ${path} as it was installed`);
       if (carryFrom) {
         const { path: aside, reason } = carryFrom;
         const carried = await carryFavorites(aside, connection);
@@ -224,13 +237,21 @@ export class DatabaseHelper {
 
   /**
    * Sets a copy that can no longer be read aside (kept, never deleted) and installs the packaged one
-   * afresh, carrying its favourites over. `damaged` is the connection a query found damaged, if any.
+   * afresh, carrying its favourites over. `found` says which copy the caller found damaged: the
+   * connection a query failed on, or the count of copies set aside when its open began.
    */
-  static async recoverDatabase(error: unknown, damaged?: SqlConnection): Promise<SqlConnection> {
+  static async recoverDatabase(
+    error: unknown,
+    found: { connection?: SqlConnection; setAside?: number },
+  ): Promise<SqlConnection> {
     const path = await installedPath();
     if (recovery) return recovery;
-    // Another caller has recovered already: the connection this one found damaged is gone.
-    if (damaged && connections.get(path) !== damaged) return DatabaseHelper.database();
+    // Another caller has recovered already: the copy this one found damaged is gone.
+    const gone =
+      (found.connection !== undefined && connections.get(path) !== found.connection) ||
+      (found.setAside !== undefined && found.setAside !== setAside);
+    if (gone) return DatabaseHelper.database();
+    setAside++;
     recovery = (async () => {
       const open = connections.get(path);
       if (open) {
@@ -279,7 +300,7 @@ async function select(sql: string, params: SqlValue[]): Promise<SqlRow[]> {
   } catch (error) {
     // Damage the check at open did not reach (a page deep in the file): recover, then ask once more.
     if (!isDamage(error)) throw error;
-    return (await DatabaseHelper.recoverDatabase(error, connection)).query(sql, params);
+    return (await DatabaseHelper.recoverDatabase(error, { connection })).query(sql, params);
   }
 }
 
