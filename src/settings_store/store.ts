@@ -227,9 +227,9 @@ export class KeyValueStore {
       try {
         await this.compact();
       } catch (error) {
-        // A later write that crosses the threshold tries again; what this one left is not needed.
+        // A later write that crosses the threshold tries again. A compaction file left behind stays: it
+        // may be all there is, should the rename have lost the data file, and the next open sees to it.
         file.compactionPending = false;
-        await file.files.remove(file.compactionPath).catch(ignore);
         throw error;
       }
     });

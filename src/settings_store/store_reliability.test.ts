@@ -145,7 +145,6 @@ describe('a compaction', () => {
     );
     for (let i = 0; i < 61; i++) await store.putValue('themeMode', `v${i}`);
     await expect(store.putValue('themeMode', 'v61')).rejects.toThrow('EIO');
-    expect(fs.existsSync(path.join(home, 'settings.lbxc'))).toBe(false);
     await store.putValue('themeMode', 'v62');
     const records = decodeRecords(new Uint8Array(fs.readFileSync(path.join(home, 'settings.lbx')))).records;
     expect(records.map((r) => r.value)).toEqual(['v62']);
