@@ -69,12 +69,19 @@ async function installedPath(): Promise<string> {
 // The columns the queries read; ROWID must be declared, since SELECT * returns only declared columns.
 const requiredColumns = ['ROWID', 'LANGUAGE', 'BOOK_LONG', 'CHAPTER', 'VERSE', 'TEXT', 'FAVORITE'];
 
-/** What SQLite says of a file that is damaged or is no Bible database, rather than out of reach. */
-const damageSigns =
-  /file is not a database|database disk image is malformed|no such table|no such column|lacks the columns/i;
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function isDamage(error: unknown): boolean {
-  return damageSigns.test(error instanceof Error ? error.message : String(error));
+/** What SQLite says of a file whose pages are damaged, rather than one out of reach. */
+function isCorrupt(error: unknown): boolean {
+  return /file is not a database|database disk image is malformed/i.test(messageOf(error));
+}
+
+/**
+ * An open that failed on a damaged file or on one that is no Bible database. A query that names a
+ * missing table or column is not taken for damage: that is a fault of the query, not of the file.
+ */
+function isDamagedAtOpen(error: unknown): boolean {
+  return isCorrupt(error) || /no such table: BIBLE|Table BIBLE lacks the columns/.test(messageOf(error));
 }
 
 /**
@@ -97,6 +104,8 @@ function checkHeader(bytes: Uint8Array): void {
     if (bytes[i] !== magic.charCodeAt(i)) throw new Error('file is not a database');
   }
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  // The page count at 28 holds only while the "valid for" number at 92 equals the change counter at 24.
+  if (view.getUint32(92) !== view.getUint32(24)) return;
   const pageSize = view.getUint16(16) === 1 ? 65536 : view.getUint16(16);
   const pages = view.getUint32(28);
   if (pageSize * pages !== bytes.length) {
@@ -123,8 +132,7 @@ async function packagedCheck(check: () => Promise<void>): Promise<void> {
   try {
     await check();
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`The packaged Bible database failed its check: ${reason}`);
+    throw new Error(`The packaged Bible database failed its check: ${messageOf(error)}`);
   }
 }
 
@@ -166,7 +174,7 @@ async function carryFavorites(from: string, to: SqlConnection): Promise<number |
       await old.close().catch(() => undefined);
     }
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return messageOf(error);
   }
   if (rowids.length === 0) return 0;
   await to.exec('BEGIN');
@@ -197,7 +205,7 @@ export class DatabaseHelper {
     try {
       connection = await openPath(path);
     } catch (error) {
-      if (!isDamage(error)) throw error;
+      if (!isDamagedAtOpen(error)) throw error;
       return DatabaseHelper.recoverDatabase(error, { setAside: seen });
     }
     return connection ?? DatabaseHelper.database();
@@ -260,7 +268,7 @@ export class DatabaseHelper {
       }
       const aside = `${path}.damaged-${timestamp()}`;
       await sqlite.moveAside(path, aside);
-      carryFrom = { path: aside, reason: error instanceof Error ? error.message : String(error) };
+      carryFrom = { path: aside, reason: messageOf(error) };
       return DatabaseHelper.initializeDatabase();
     })().finally(() => {
       recovery = null;
@@ -299,7 +307,7 @@ async function select(sql: string, params: SqlValue[]): Promise<SqlRow[]> {
     return await connection.query(sql, params);
   } catch (error) {
     // Damage the check at open did not reach (a page deep in the file): recover, then ask once more.
-    if (!isDamage(error)) throw error;
+    if (!isCorrupt(error)) throw error;
     return (await DatabaseHelper.recoverDatabase(error, { connection })).query(sql, params);
   }
 }
@@ -350,7 +358,7 @@ export class BibleService {
       const changed = await connection.run(statements.setFavorite, [verse.favorite ? 1 : 0, verse.rowid]);
       log.line(String(changed));
     } catch (error) {
-      log.line(error instanceof Error ? error.message : String(error));
+      log.line(messageOf(error));
       verse.favorite = await storedFavorite(connection, verse).catch(() => !verse.favorite);
     }
   }
