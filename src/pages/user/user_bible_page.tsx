@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 
 import { useAppTheme } from '../../components/app_theme';
 import { ChevronRow } from '../../components/chevron_row';
+import { LoadFailed } from '../../components/load_failed';
 import {
   SheetDivider,
   SheetRow,
@@ -22,8 +23,9 @@ import { identity } from '../../platform/identity';
 /** The books of the chosen language; the language itself sits at the end of the title bar. */
 export function UserBiblePage() {
   const user = useUserOnce();
-  // Only a new book list draws the page again, not the announcements of chapters, verses or favourites.
+  // Only a new book list, or its failure, draws the page again: not chapters, verses or favourites.
   const books = useUserField((u) => u.bibleBooks);
+  const failed = useUserField((u) => u.bibleBooksFailed);
   const theme = useAppTheme();
   const navigation = useAppNavigation();
   useTitleBar('Bible', languageButton);
@@ -40,6 +42,9 @@ export function UserBiblePage() {
     [theme, openBook],
   );
 
+  if (failed && books.length === 0) {
+    return <LoadFailed testID="bible.failed" onRetry={() => void user.initState()} />;
+  }
   return (
     <FlatList
       testID="page.bible"
