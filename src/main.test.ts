@@ -1,15 +1,21 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { waitFor } from '@testing-library/react-native';
-
 import { recordBytes } from '../test/settings_store/support';
+
+// Each start warms the database up in the background; a test ends only once that has settled.
+let started: { databaseWarmedUp: () => Promise<void> } | null = null;
+afterEach(async () => {
+  await started?.databaseWarmedUp();
+  started = null;
+});
 
 /** A fresh process with this documents directory; returns main() and what it reaches. */
 function freshStart() {
   jest.resetModules();
   const docs = (require('../test/platform/documents.node') as typeof import('../test/platform/documents.node')).freshDocuments();
   const app = require('./main') as typeof import('./main');
+  started = app;
   const { logLines } = require('../test/platform/log.node') as typeof import('../test/platform/log.node');
   const { orientationRequests } = require('../test/platform/orientation.node') as typeof import('../test/platform/orientation.node');
   return { docs, logLines, orientationRequests, ...app };
@@ -27,7 +33,9 @@ it('a first start with an empty documents directory runs in system mode and crea
   // While the splash shows, the database layer warms up: it installs and opens the copy.
   const sqlite = require('../test/platform/sqlite.node') as typeof import('../test/platform/sqlite.node');
   expect(sqlite.sqliteWarmUps).toBe(1);
-  await waitFor(() => expect(sqlite.sqliteOpens).toEqual([path.join(app.docs, 'holybible3.db')]));
+  await app.databaseWarmedUp();
+  expect(sqlite.sqliteInstalls).toEqual([path.join(app.docs, 'holybible3.db')]);
+  expect(sqlite.sqliteOpens.at(-1)).toBe(path.join(app.docs, 'holybible3.db'));
 });
 
 it('starts with the saved mode', async () => {

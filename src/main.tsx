@@ -144,11 +144,15 @@ export async function main(): Promise<void> {
   startUserInterface(mode);
 }
 
+let warmUp: Promise<void> = Promise.resolve();
+/** Settles once the database warm-up started with the user interface has finished; it never fails. */
+export const databaseWarmedUp = (): Promise<void> => warmUp;
+
 function startUserInterface(mode: ThemeMode): void {
   setStage({ kind: 'running', mode });
   // While the splash shows; the reader state's loads still start when its timer fires, and find the
   // database installed and its connection open.
-  void DatabaseHelper.warmUp();
+  warmUp = DatabaseHelper.warmUp();
   void orientation.lockPortrait().catch(() => undefined);
 }
 

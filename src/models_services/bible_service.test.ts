@@ -101,10 +101,12 @@ describe('warming up while the splash shows', () => {
   it('on a first start installs and opens the copy once; the queries then open and read nothing more', async () => {
     packageBibleDb(rows);
     await DatabaseHelper.warmUp();
-    expect([sqliteWarmUps, assetReads, sqliteInstalls, sqliteOpens]).toEqual([1, [key], [installed()], [installed()]]);
+    // The copy is opened once where it is checked before it is put in place, and once where it lies.
+    const opens = [`${installed()}.part`, installed()];
+    expect([sqliteWarmUps, assetReads, sqliteInstalls, sqliteOpens]).toEqual([1, [key], [installed()], opens]);
     expect(readRows(installed(), 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await BibleService.getBibleLanguages()).toEqual(['English', 'Español']);
-    expect([assetReads, sqliteInstalls, sqliteOpens]).toEqual([[key], [installed()], [installed()]]);
+    expect([assetReads, sqliteInstalls, sqliteOpens]).toEqual([[key], [installed()], opens]);
   });
 
   it('with a copy installed opens it without reading the asset', async () => {

@@ -74,8 +74,10 @@ it('prepares each statement once for the life of the connection, binds afresh ea
 it('does not keep a statement that failed to prepare', async () => {
   const { database, calls } = expoDatabase(makeBibleDb([aRow()]));
   const connection = new ExpoConnection(database);
-  await expect(connection.query('SELECT NOPE FROM BIBLE', [])).rejects.toThrow(/no such column/);
-  await expect(connection.query('SELECT NOPE FROM BIBLE', [])).rejects.toThrow(/no such column/);
+  // better-sqlite3's error class may come from another test file's realm: match the message alone.
+  const failure = { message: expect.stringMatching(/no such column/) };
+  await expect(connection.query('SELECT NOPE FROM BIBLE', [])).rejects.toMatchObject(failure);
+  await expect(connection.query('SELECT NOPE FROM BIBLE', [])).rejects.toMatchObject(failure);
   expect(calls.filter((c) => c.startsWith('prepare'))).toHaveLength(2);
   await connection.close();
 });
