@@ -12,8 +12,10 @@ import { median, spread } from './measure';
 const { findChromium } = require('../scripts/find-chromium.cjs') as { findChromium: () => string | null };
 
 const ROUNDS = 9;
-// BENCH_BROWSER=start,scroll,taps runs only those parts.
-const parts = new Set((process.env.BENCH_BROWSER ?? 'start,scroll,taps').split(','));
+// BENCH_BROWSER=start,scroll,slow,taps runs only those parts.
+const parts = new Set((process.env.BENCH_BROWSER ?? 'start,scroll,slow,taps').split(','));
+// The main thread slowed down as on a phone (Chromium's CPU throttling), for the scrolls of part "slow".
+const phoneSlowdown = 6;
 const byId = (id: string) => `[data-testid="${id}"]`;
 
 type Probe = {
@@ -289,8 +291,30 @@ export async function benchBrowser(): Promise<void> {
       printScrolls('Psalm 119, opened later', later, 176);
       printScrolls('Psalm 19 (14 verses), opened later', short, 14);
     }
+    // The same on a main thread slowed down as a phone's, where the first chapter used to stall.
+    const slowFirst: Scroll[] = [];
+    const slowLater: Scroll[] = [];
+    for (let round = 0; round < ROUNDS && parts.has('slow'); round++) {
+      await page.goto(base);
+      await page.waitForSelector(byId('books.item.Psalms'), { timeout: 60_000 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneSlowdown });
+      let busy = 0;
+      const mark = async () => (busy = await taskTime(cdp));
+      for (const into of [slowFirst, slowLater]) {
+        await openChapter(page, 'Psalms', 119, psalm119, mark);
+        into.push(await scrollToEnd(page, cdp, 176, busy));
+        await back(page, 'Psalms');
+        await back(page, 'Bible');
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    if (parts.has('slow')) {
+      console.log(`  the same with the main thread slowed down ${phoneSlowdown} times, as on a phone`);
+      printScrolls('Psalm 119, the first chapter opened after start', slowFirst, 176);
+      printScrolls('Psalm 119, opened later', slowLater, 176);
+    }
     if (!parts.has('taps')) return;
-    if (!parts.has('scroll')) {
+    if (!parts.has('scroll') && !parts.has('slow')) {
       await page.goto(base);
       await page.waitForSelector(byId('books.item.Genesis'), { timeout: 60_000 });
     }

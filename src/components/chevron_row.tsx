@@ -1,5 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { memo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { ZCard } from './z_card';
 
 /** A list card's row: the label at the start, free space, a small chevron at the end. */
 export function ChevronRow({ label, color }: { label: string; color: string }) {
@@ -11,6 +14,29 @@ export function ChevronRow({ label, color }: { label: string; color: string }) {
     </View>
   );
 }
+
+interface ChevronCardProps<T> {
+  item: T;
+  label: string;
+  testID: string;
+  color: string;
+  /** Stable across drawings (a callback of the page), so that the card is not drawn again for nothing. */
+  onOpen: (item: T) => void;
+}
+
+function ChevronCardFace<T>({ item, label, testID, color, onOpen }: ChevronCardProps<T>) {
+  return (
+    <ZCard
+      testID={testID}
+      accessibilityLabel={label}
+      onTap={() => onOpen(item)}
+      content={<ChevronRow label={label} color={color} />}
+    />
+  );
+}
+
+/** A book or chapter card that opens its item; draws again only when one of its props changes. */
+export const ChevronCard = memo(ChevronCardFace) as <T>(props: ChevronCardProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

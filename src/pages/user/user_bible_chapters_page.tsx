@@ -1,10 +1,9 @@
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
-import { ChevronRow } from '../../components/chevron_row';
+import { ChevronCard } from '../../components/chevron_row';
 import { useTitleBar } from '../../components/title_bar';
-import { ZCard } from '../../components/z_card';
 import type { BibleChapter } from '../../models/bible';
 import { logError } from '../../models_providers/report';
 import { useUserField, useUserOnce } from '../../models_providers/scope';
@@ -32,7 +31,15 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
     [user, navigation, language],
   );
   const renderItem = useCallback<ListRenderItem<BibleChapter>>(
-    ({ item }) => <ChapterCard chapter={item} color={theme.colors.text} onOpen={openChapter} />,
+    ({ item }) => (
+      <ChevronCard
+        item={item}
+        label={chapterLabel(item)}
+        testID={`chapters.item.${item.chapter}`}
+        color={theme.colors.text}
+        onOpen={openChapter}
+      />
+    ),
     [theme, openChapter],
   );
 
@@ -45,24 +52,3 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
     />
   );
 }
-
-/** One chapter: its label and a chevron; draws again only when one of its props changes. */
-const ChapterCard = memo(function ChapterCard({
-  chapter,
-  color,
-  onOpen,
-}: {
-  chapter: BibleChapter;
-  color: string;
-  onOpen: (chapter: BibleChapter) => void;
-}) {
-  const label = chapterLabel(chapter);
-  return (
-    <ZCard
-      testID={`chapters.item.${chapter.chapter}`}
-      accessibilityLabel={label}
-      onTap={() => onOpen(chapter)}
-      content={<ChevronRow label={label} color={color} />}
-    />
-  );
-});

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
-import { ChevronRow } from '../../components/chevron_row';
+import { ChevronCard } from '../../components/chevron_row';
 import { LoadFailed } from '../../components/load_failed';
 import {
   SheetDivider,
@@ -38,7 +38,9 @@ export function UserBiblePage() {
     [user, navigation],
   );
   const renderItem = useCallback<ListRenderItem<string>>(
-    ({ item: book }) => <BookCard book={book} color={theme.colors.text} onOpen={openBook} />,
+    ({ item: book }) => (
+      <ChevronCard item={book} label={book} testID={`books.item.${book}`} color={theme.colors.text} onOpen={openBook} />
+    ),
     [theme, openBook],
   );
 
@@ -56,26 +58,6 @@ export function UserBiblePage() {
     />
   );
 }
-
-/** One book: its name and a chevron; draws again only when one of its props changes. */
-const BookCard = memo(function BookCard({
-  book,
-  color,
-  onOpen,
-}: {
-  book: string;
-  color: string;
-  onOpen: (book: string) => void;
-}) {
-  return (
-    <ZCard
-      testID={`books.item.${book}`}
-      accessibilityLabel={book}
-      onTap={() => onOpen(book)}
-      content={<ChevronRow label={book} color={color} />}
-    />
-  );
-});
 
 // Module-level, so the title bar is not set again on every drawing of the page.
 const languageButton = () => <LanguageButton />;
