@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState, type ComponentProps } from 'react';
+import { useLayoutEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from './components/app_theme';
 import { useApp } from './models_providers/scope';
+import type { PageProps, Tab } from './navigation';
 import { UserAboutUsPage } from './pages/user/user_about_us_page';
 import { UserBiblePage } from './pages/user/user_bible_page';
 import { UserBibleVersesFavoritesPage } from './pages/user/user_bible_verses_favorites_page';
@@ -19,9 +20,19 @@ const tabs: { label: string; icon: ComponentProps<typeof MaterialIcons>['name'] 
 /** The bar's height, the home indicator's area included on iOS. */
 export const tabBarHeight = () => (identity.name() === 'ios' ? 83 : 66);
 
+// The address of each tab; the Bible tab's is the app's own.
+const tabAddress: (Tab | undefined)[] = [undefined, 'favorites', 'about'];
+
 /** The tab shell: the selected tab's page, and only that one, above a bottom bar of three tabs. */
-export function NavbarPage() {
+export function NavbarPage({ route, navigation }: PageProps<'NavbarPage'>) {
   const app = useApp();
+  const linked = route.params !== undefined;
+  const linkedTab = route.params?.tab;
+  // An address selects its tab before the shell is painted; a shell pushed without one keeps the tab state's.
+  useLayoutEffect(() => {
+    const index = Math.max(0, tabAddress.indexOf(linkedTab));
+    if (linked && app.selectedPageIndex !== index) app.setSelectedPageIndex(index);
+  }, [app, linked, linkedTab]);
   const theme = useAppTheme();
   const [pages] = useState(() => [
     <UserBiblePage key="0" />,
@@ -36,7 +47,14 @@ export function NavbarPage() {
       <View style={styles.body} key={selected}>
         {pages[selected]}
       </View>
-      <TabBar selected={selected} onSelect={(index) => app.setSelectedPageIndex(index)} />
+      <TabBar
+        selected={selected}
+        onSelect={(index) => {
+          app.setSelectedPageIndex(index);
+          // The address follows, replacing the history entry: tabs are not pages to go back through.
+          navigation.setParams({ tab: tabAddress[index] });
+        }}
+      />
     </View>
   );
 }

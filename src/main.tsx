@@ -1,12 +1,18 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type InitialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavbarPage } from './_navbar_page';
 import { AppThemeContext, useChosenTheme } from './components/app_theme';
 import { BottomSheetHost } from './components/bottom_sheet';
+import { TapShield } from './components/tap_shield';
+import { appLinking } from './linking';
 import { AppStateScope, ThemeScope, useTheme } from './models_providers/scope';
 import { Themes, type ThemeMode } from './models_providers/theme_provider';
 import { logError } from './models_providers/report';
@@ -39,17 +45,22 @@ export function MyApp() {
 export function AppFrame({ initialState }: { initialState?: InitialState }) {
   const theme = useChosenTheme();
   const { appBar } = theme;
+  const [navigation] = useState(() => createNavigationContainerRef<StackParams>());
+  const [linking] = useState(() => appLinking(navigation));
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppThemeContext.Provider value={theme}>
         <BottomSheetHost>
           <NavigationContainer
+            ref={navigation}
+            linking={linking}
             theme={theme.navigation}
             initialState={initialState}
             documentTitle={{ formatter: () => 'Lumenor' }}
           >
             <Stack.Navigator
               initialRouteName="SplashScreenPage"
+              screenLayout={shieldedPage}
               // No status bar option is set here or on any screen: the bars change only with the theme state.
               screenOptions={{
                 headerTitleAlign: appBar.centerTitle ? 'center' : 'left',
@@ -84,6 +95,8 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
     </SafeAreaProvider>
   );
 }
+
+const shieldedPage = ({ children }: { children: ReactNode }) => <TapShield>{children}</TapShield>;
 
 type Stage = { kind: 'starting' } | { kind: 'elsewhere' } | { kind: 'running'; mode: ThemeMode };
 

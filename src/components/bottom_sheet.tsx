@@ -2,6 +2,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAnimatedNumber } from './animated_number';
+import { TapShield } from './tap_shield';
 
 /** Shows one modal sheet that rises from the bottom edge; the app has one sheet at a time. */
 export interface BottomSheet {
@@ -30,6 +31,7 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
   // The content stays while the sheet slides away, so it does not empty itself on the way down.
   const [content, setContent] = useState<ReactNode>(null);
   const [visible, setVisible] = useState(false);
+  const [shown, setShown] = useState(0);
   const dim = useAnimatedNumber();
   const drag = useAnimatedNumber();
   // Made once: everything it touches (setters, animated values) keeps its identity.
@@ -45,6 +47,7 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
         drag.setValue(0);
         setContent(next);
         setVisible(true);
+        setShown((n) => n + 1);
       },
       close,
       wasDragged: () => dragged,
@@ -77,23 +80,25 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
     <SheetContext.Provider value={sheet}>
       {children}
       <Modal visible={visible} transparent animationType="slide" onRequestClose={close} onShow={onShow}>
-        <View style={styles.frame}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={close}
-            testID="sheet.backdrop"
-            accessibilityLabel="Close"
-          >
-            <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]} />
-          </Pressable>
-          <Animated.View
-            style={[styles.sheet, { transform: [{ translateY: drag }] }]}
-            testID="sheet"
-            {...panResponder.panHandlers}
-          >
-            {content}
-          </Animated.View>
-        </View>
+        <TapShield key={shown}>
+          <View style={styles.frame}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={close}
+              testID="sheet.backdrop"
+              accessibilityLabel="Close"
+            >
+              <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]} />
+            </Pressable>
+            <Animated.View
+              style={[styles.sheet, { transform: [{ translateY: drag }] }]}
+              testID="sheet"
+              {...panResponder.panHandlers}
+            >
+              {content}
+            </Animated.View>
+          </View>
+        </TapShield>
       </Modal>
     </SheetContext.Provider>
   );
