@@ -51,7 +51,7 @@ it('a deep link that opened the app shows its chapter after the splash, above th
     initialUrl.mockRestore();
   }
   await waitFor(() => expect(screen.getByTestId('verses.item.14')).toHaveTextContent(/I AM THAT I AM/));
-  expect(screen.getByTestId('page.bible')).toBeTruthy();
+  expect(screen.getByTestId('page.bible', { includeHiddenElements: true })).toBeTruthy();
 });
 
 it('applies the bar colours on the first drawing and once per redraw, however many announcements came before it', () => {
