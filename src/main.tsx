@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavbarPage } from './_navbar_page';
@@ -19,6 +19,7 @@ import { logError } from './models_providers/report';
 import { appLock } from './platform/applock';
 import { documents } from './platform/documents';
 import { orientation } from './platform/orientation';
+import { themeHint } from './platform/theme_hint';
 import { storeRegistry } from './settings_store';
 import type { StackParams } from './navigation';
 import { SplashScreenPage } from './pages/app/splash_screen_page';
@@ -124,18 +125,24 @@ export const alreadyOpenText = 'Lumenor is already open in another tab.';
  */
 export function Root() {
   const current = useSyncExternalStore(subscribeStage, () => stage);
-  if (current.kind === 'elsewhere') {
-    return (
-      <View style={styles.elsewhere} testID="already-open">
-        <Text style={styles.elsewhereText}>{alreadyOpenText}</Text>
-      </View>
-    );
-  }
+  if (current.kind === 'elsewhere') return <AlreadyOpen />;
   if (current.kind === 'starting') return null;
   return (
     <ThemeScope mode={current.mode}>
       <MyApp />
     </ThemeScope>
+  );
+}
+
+/** Shown while another tab holds the app; the settings are out of reach, so the look comes from the hint. */
+function AlreadyOpen() {
+  const device = useColorScheme();
+  const mode = themeHint.read() ?? 'system';
+  const theme = mode === 'dark' || (mode === 'system' && device === 'dark') ? Themes.dark : Themes.light;
+  return (
+    <View style={[styles.elsewhere, { backgroundColor: theme.colors.pageBackground }]} testID="already-open">
+      <Text style={[styles.elsewhereText, { color: theme.colors.text }]}>{alreadyOpenText}</Text>
+    </View>
   );
 }
 
