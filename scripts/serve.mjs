@@ -150,6 +150,6 @@ function warm(dir) {
 }
 
 server.listen(port, '127.0.0.1', () => {
-  console.log(`Lumenor is served at http://localhost:${port}/`);
+  console.log(`Lumenor is served at http://localhost:${server.address().port}/`);
   warm(root);
 });

@@ -11,7 +11,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { NavbarPage } from './_navbar_page';
 import { AppThemeContext, useChosenTheme } from './components/app_theme';
 import { BottomSheetHost } from './components/bottom_sheet';
+import { loadStartResources } from './components/start_resources';
 import { TapShield } from './components/tap_shield';
+import { UpdateBar } from './components/update_bar';
 import { appLinking } from './linking';
 import { AppStateScope, ThemeScope, useTheme } from './models_providers/scope';
 import { Themes, type ThemeMode } from './models_providers/theme_provider';
@@ -50,6 +52,7 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
   const [linking] = useState(() => appLinking(navigation));
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <UpdateBar />
       <AppThemeContext.Provider value={theme}>
         <BottomSheetHost>
           <NavigationContainer
@@ -164,6 +167,8 @@ export async function main(): Promise<void> {
 }
 
 function startUserInterface(mode: ThemeMode): void {
+  // While the splash is shown; the tab shell waits for them.
+  loadStartResources();
   setStage({ kind: 'running', mode });
   void orientation.lockPortrait().catch(() => undefined);
 }
