@@ -36,7 +36,9 @@ test('Back and Forward move across books, chapters and verses, and the address f
   await expect(byId(page, 'page.verses')).toBeVisible();
 });
 
-test('a reload on a verse page shows that chapter again after the splash, with its chapters behind it', async ({ page }) => {
+test('a reload on a verse page shows that chapter again after the splash, with its chapters behind it', async ({
+  page,
+}) => {
   await openApp(page);
   await byId(page, 'books.item.Exodus').click();
   await byId(page, 'chapters.item.20').click();
@@ -44,7 +46,9 @@ test('a reload on a verse page shows that chapter again after the splash, with i
   await page.reload();
   await expect(byId(page, 'splash.grid')).toBeVisible();
   expect(await path(page)).toBe('/bible/English/Exodus/20');
-  await expect(byId(page, 'verses.item.3')).toContainText('Thou shalt have no other gods before me.', { timeout: 30_000 });
+  await expect(byId(page, 'verses.item.3')).toContainText('Thou shalt have no other gods before me.', {
+    timeout: 30_000,
+  });
   await expect(page.getByText('Exodus — Ch. 20', { exact: true }).filter({ visible: true })).toBeVisible();
   await page.getByRole('link', { name: 'Exodus, back' }).click();
   await expect(byId(page, 'chapters.item.40')).toBeVisible();
@@ -52,10 +56,14 @@ test('a reload on a verse page shows that chapter again after the splash, with i
   await expect(byId(page, 'books.item.Genesis')).toBeVisible();
 });
 
-test('a link to a Spanish chapter opens it in Spanish; the tabs have addresses; unknown ones show the books', async ({ page }) => {
+test('a link to a Spanish chapter opens it in Spanish; the tabs have addresses; unknown ones show the books', async ({
+  page,
+}) => {
   await page.goto('/bible/Español/Juan/3');
   await expect(byId(page, 'splash.grid')).toBeVisible();
-  await expect(byId(page, 'verses.item.16')).toContainText('Porque de tal manera amó Dios al mundo', { timeout: 30_000 });
+  await expect(byId(page, 'verses.item.16')).toContainText('Porque de tal manera amó Dios al mundo', {
+    timeout: 30_000,
+  });
   await page.getByRole('link', { name: 'Juan, back' }).click();
   await expect(byId(page, 'chapters.item.21')).toBeVisible();
   await page.getByRole('link', { name: 'Bible, back' }).click();

@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 
 import { byId, openApp } from './app';
 
-test('a double tap on a book opens its chapters and nothing more, whatever the gap between the taps', async ({ page }) => {
+test('a double tap on a book opens its chapters and nothing more, whatever the gap between the taps', async ({
+  page,
+}) => {
   await openApp(page);
   for (const gap of [0, 60, 150, 280]) {
     const box = (await byId(page, 'books.item.Genesis').boundingBox())!;

@@ -21,11 +21,16 @@ const iconFonts = (page: Page) =>
       const family = getComputedStyle(el).fontFamily.replace(/"/g, '');
       if (/material|awesome|anticon/i.test(family) && el.textContent) used.add(family);
     }
-    const loaded = new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')));
+    const loaded = new Set(
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+    );
     return { used: [...used].sort(), missing: [...used].filter((f) => !loaded.has(f)) };
   });
 
-test('after one visit the app starts and reads with no network, reload included, every icon drawn', async ({ page, context }) => {
+test('after one visit the app starts and reads with no network, reload included, every icon drawn', async ({
+  page,
+  context,
+}) => {
   await openApp(page);
   await keptOffline(page);
   await context.setOffline(true);
@@ -46,7 +51,9 @@ test('after one visit the app starts and reads with no network, reload included,
   await expect(byId(page, 'verses.item.16')).toContainText('For God so loved the world', { timeout: 30_000 });
 });
 
-test('a second build installs in the background; the bar offers Reload, which starts it', async ({ page }) => {
+test('a second build installs in the background; the bar offers Reload, which starts it', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   // Its own copy of the build on its own server, so the second build touches nothing the other tests use.
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-update-'));
@@ -68,7 +75,10 @@ test('a second build installs in the background; the bar offers Reload, which st
     await expect(byId(page, 'chapters.item.1')).toBeVisible();
 
     const index = path.join(dir, 'index.html');
-    fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</body>', '<!-- second build --></body>'));
+    fs.writeFileSync(
+      index,
+      fs.readFileSync(index, 'utf8').replace('</body>', '<!-- second build --></body>'),
+    );
     expect(spawnSync(process.execPath, ['scripts/service-worker.mjs', dir]).status).toBe(0);
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
 

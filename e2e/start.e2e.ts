@@ -17,9 +17,16 @@ async function recordFrames(page: Page): Promise<void> {
       }
       return getComputedStyle(document.documentElement).backgroundColor;
     };
-    const points = [[195, 30], [195, 300], [20, 700], [370, 820]];
+    const points = [
+      [195, 30],
+      [195, 300],
+      [20, 700],
+      [370, 820],
+    ];
     const frame = () => {
-      frames.push(points.map(([x, y]) => painted(document.elementFromPoint(x, y) ?? document.documentElement)));
+      frames.push(
+        points.map(([x, y]) => painted(document.elementFromPoint(x, y) ?? document.documentElement)),
+      );
       if (!document.querySelector('[data-testid="books.item.Genesis"]')) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -63,10 +70,13 @@ test('"already open in another tab" is readable on a dark device', async ({ page
     return [getComputedStyle(el).color, at ? getComputedStyle(at).backgroundColor : 'none'];
   });
   const luminance = (c: string) => {
-    const [r, g, b] = c.match(/[\d.]+/g)!.slice(0, 3).map((v) => {
-      const s = Number(v) / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
+    const [r, g, b] = c
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map((v) => {
+        const s = Number(v) / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;
   };
   const [hi, lo] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);

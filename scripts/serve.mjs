@@ -2,6 +2,7 @@
 // cross-origin isolation for SQLite in the browser, long-lived caching for content-hashed files,
 // validators for everything else, and brotli or gzip for what compresses.
 //   node scripts/serve.mjs [dist]      PORT sets the port; SERVE_LOG=1 prints one line per response.
+import { Buffer } from 'node:buffer';
 import { createReadStream, readdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';

@@ -2,6 +2,7 @@
 //   node scripts/web-icons.mjs [--source icon.png] [dist]
 // The source is, in order: --source, the "icon" of app.json, assets/icon.png; without any of them a
 // plain book on the app's primary colour is drawn, so the manifest always has its icons.
+import { Buffer } from 'node:buffer';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';

@@ -9,8 +9,18 @@ it.each<[string, LinkedStack]>([
   ['/favorites', [{ name: 'NavbarPage', params: { tab: 'favorites' } }]],
   ['/about/', [{ name: 'NavbarPage', params: { tab: 'about' } }]],
   ['/bible/English/John', [shell, john]],
-  ['bible/English/John/3', [shell, john, { name: 'UserBibleVersesPage', params: { language: 'English', book: 'John', chapter: 3 } }]],
-  ['/bible/English/John/3/16?x=1#top', [shell, john, { name: 'UserBibleVersesPage', params: { language: 'English', book: 'John', chapter: 3, verse: 16 } }]],
+  [
+    'bible/English/John/3',
+    [shell, john, { name: 'UserBibleVersesPage', params: { language: 'English', book: 'John', chapter: 3 } }],
+  ],
+  [
+    '/bible/English/John/3/16?x=1#top',
+    [
+      shell,
+      john,
+      { name: 'UserBibleVersesPage', params: { language: 'English', book: 'John', chapter: 3, verse: 16 } },
+    ],
+  ],
   [
     '/bible/Espa%C3%B1ol/1%20Juan/2',
     [

@@ -32,7 +32,10 @@ const positive = (segment: string | undefined): number | null =>
  */
 export function stackFromPath(path: string): LinkedStack {
   const shell: Route = { name: 'NavbarPage', params: {} };
-  const segments = path.replace(/[?#].*$/, '').split('/').filter(Boolean);
+  const segments = path
+    .replace(/[?#].*$/, '')
+    .split('/')
+    .filter(Boolean);
   if (segments.length === 1 && tabs[segments[0]]) {
     return [{ name: 'NavbarPage', params: { tab: tabs[segments[0]] } }];
   }
@@ -89,7 +92,8 @@ export function appLinking(
     prefixes: ['lumenor://'],
     getStateFromPath(path) {
       const stack = stackFromPath(path);
-      if (atSplash()) return linkedState([{ name: 'SplashScreenPage', params: { link: pathOfStack(stack) } }]);
+      if (atSplash())
+        return linkedState([{ name: 'SplashScreenPage', params: { link: pathOfStack(stack) } }]);
       return linkedState(stack);
     },
     getPathFromState(state: State) {

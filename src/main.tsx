@@ -1,10 +1,6 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type InitialState,
-} from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +11,7 @@ import { loadStartResources } from './components/start_resources';
 import { TapShield } from './components/tap_shield';
 import { UpdateBar } from './components/update_bar';
 import { appLinking } from './linking';
+import { appNavigation } from './navigation';
 import { AppStateScope, ThemeScope, useTheme } from './models_providers/scope';
 import { Themes, type ThemeMode } from './models_providers/theme_provider';
 import { logError } from './models_providers/report';
@@ -48,15 +45,13 @@ export function MyApp() {
 export function AppFrame({ initialState }: { initialState?: InitialState }) {
   const theme = useChosenTheme();
   const { appBar } = theme;
-  const [navigation] = useState(() => createNavigationContainerRef<StackParams>());
-  const [linking] = useState(() => appLinking(navigation));
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <UpdateBar />
       <AppThemeContext.Provider value={theme}>
         <BottomSheetHost>
           <NavigationContainer
-            ref={navigation}
+            ref={appNavigation}
             linking={linking}
             theme={theme.navigation}
             initialState={initialState}
@@ -100,7 +95,14 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
   );
 }
 
-const shieldedPage = ({ children }: { children: ReactNode }) => <TapShield>{children}</TapShield>;
+const linking = appLinking(appNavigation);
+
+const shieldedPage = ({ children }: { children: ReactNode }) => (
+  <View style={styles.page}>
+    {children}
+    <TapShield />
+  </View>
+);
 
 type Stage = { kind: 'starting' } | { kind: 'elsewhere' } | { kind: 'running'; mode: ThemeMode };
 
@@ -174,6 +176,7 @@ function startUserInterface(mode: ThemeMode): void {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   elsewhere: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   elsewhereText: { fontSize: 18, textAlign: 'center' },
 });

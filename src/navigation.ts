@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** The pages of the app's one navigation stack and the arguments each is pushed with. */
@@ -21,3 +21,6 @@ export type PageProps<Name extends keyof StackParams> = NativeStackScreenProps<S
 
 /** The stack of the page being drawn (for a tab's page: the stack entry of the tab shell). */
 export const useAppNavigation = (): AppNavigation => useNavigation<AppNavigation>();
+
+/** The app's one navigation stack, for what acts on it from outside a page (links, keys). */
+export const appNavigation = createNavigationContainerRef<StackParams>();

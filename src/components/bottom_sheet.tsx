@@ -80,25 +80,24 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
     <SheetContext.Provider value={sheet}>
       {children}
       <Modal visible={visible} transparent animationType="slide" onRequestClose={close} onShow={onShow}>
-        <TapShield key={shown}>
-          <View style={styles.frame}>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={close}
-              testID="sheet.backdrop"
-              accessibilityLabel="Close"
-            >
-              <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]} />
-            </Pressable>
-            <Animated.View
-              style={[styles.sheet, { transform: [{ translateY: drag }] }]}
-              testID="sheet"
-              {...panResponder.panHandlers}
-            >
-              {content}
-            </Animated.View>
-          </View>
-        </TapShield>
+        <View style={styles.frame}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            testID="sheet.backdrop"
+            accessibilityLabel="Close"
+          >
+            <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]} />
+          </Pressable>
+          <Animated.View
+            style={[styles.sheet, { transform: [{ translateY: drag }] }]}
+            testID="sheet"
+            {...panResponder.panHandlers}
+          >
+            {content}
+          </Animated.View>
+          <TapShield key={shown} />
+        </View>
       </Modal>
     </SheetContext.Provider>
   );

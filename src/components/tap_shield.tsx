@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { doubleTapWindow } from './z_card';
@@ -6,19 +6,13 @@ import { doubleTapWindow } from './z_card';
 /**
  * Covers what has just appeared (a page, a sheet) for as long as a double tap lasts, so the second tap
  * of a double tap that opened it lands on nothing instead of on whatever now lies under the finger.
+ * Place it last, over the content; give it a new key to raise it again.
  */
-export function TapShield({ children }: { children: ReactNode }) {
+export function TapShield() {
   const [up, setUp] = useState(true);
   useEffect(() => {
     const timer = setTimeout(() => setUp(false), doubleTapWindow);
     return () => clearTimeout(timer);
   }, []);
-  return (
-    <View style={styles.fill}>
-      {children}
-      {up ? <View style={StyleSheet.absoluteFill} testID="tap-shield" aria-hidden /> : null}
-    </View>
-  );
+  return up ? <View style={StyleSheet.absoluteFill} testID="tap-shield" aria-hidden /> : null;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -16,7 +16,12 @@ export function UpdateBar() {
   useEffect(() => updates.watch(() => setWaiting(true)), []);
   if (!waiting) return null;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 6 }]} testID="update-bar" role="status" aria-live="polite">
+    <View
+      style={[styles.bar, { paddingTop: insets.top + 6 }]}
+      testID="update-bar"
+      role="status"
+      aria-live="polite"
+    >
       <Text style={styles.text}>{updateText}</Text>
       <Pressable
         testID="update-bar.reload"
