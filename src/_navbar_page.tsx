@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLayoutEffect, useState, type ComponentProps } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from './components/app_theme';
+import { KeyView, type KeyPress } from './components/web_props';
 import { useApp } from './models_providers/scope';
 import type { PageProps, Tab } from './navigation';
 import { UserAboutUsPage } from './pages/user/user_about_us_page';
@@ -63,10 +64,30 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const height = tabBarHeight();
+  const tabRefs = useRef<(View | null)[]>([]);
+  // The tab list is one stop for the Tab key; the arrows move between the tabs and select them, Space
+  // (or Enter) selects the focused one.
+  const onKey = (event: KeyPress) => {
+    const focused = tabRefs.current.findIndex((tab) => tab === event.target);
+    if (focused < 0) return;
+    const moves: Record<string, number> = {
+      ArrowRight: focused + 1,
+      ArrowLeft: focused - 1,
+      Home: 0,
+      End: tabs.length - 1,
+    };
+    const next = event.key === ' ' ? focused : moves[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    const index = (next + tabs.length) % tabs.length;
+    onSelect(index);
+    tabRefs.current[index]?.focus();
+  };
   return (
-    <View
+    <KeyView
       testID="tabs"
       accessibilityRole="tablist"
+      onKeyDown={onKey}
       style={[
         styles.bar,
         {
@@ -88,6 +109,11 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
+            tabIndex={isSelected ? 0 : -1}
+            ref={(tab) => {
+              tabRefs.current[index] = tab;
+            }}
             onPress={() => onSelect(index)}
             style={styles.tab}
           >
@@ -98,7 +124,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
           </Pressable>
         );
       })}
-    </View>
+    </KeyView>
   );
 }
 

@@ -6,9 +6,10 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { NavbarPage } from './_navbar_page';
 import { AppThemeContext, useChosenTheme } from './components/app_theme';
-import { BottomSheetHost } from './components/bottom_sheet';
+import { BottomSheetHost, useBottomSheet } from './components/bottom_sheet';
 import { loadStartResources } from './components/start_resources';
 import { TapShield } from './components/tap_shield';
+import { ToastHost } from './components/toast';
 import { UpdateBar } from './components/update_bar';
 import { appLinking } from './linking';
 import { appNavigation } from './navigation';
@@ -17,6 +18,7 @@ import { Themes, type ThemeMode } from './models_providers/theme_provider';
 import { logError } from './models_providers/report';
 import { appLock } from './platform/applock';
 import { documents } from './platform/documents';
+import { keyboard } from './platform/keyboard';
 import { orientation } from './platform/orientation';
 import { themeHint } from './platform/theme_hint';
 import { storeRegistry } from './settings_store';
@@ -50,6 +52,7 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
       <UpdateBar />
       <AppThemeContext.Provider value={theme}>
         <BottomSheetHost>
+          <EscapeGoesBack />
           <NavigationContainer
             ref={appNavigation}
             linking={linking}
@@ -90,12 +93,26 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
             </Stack.Navigator>
           </NavigationContainer>
         </BottomSheetHost>
+        <ToastHost />
       </AppThemeContext.Provider>
     </SafeAreaProvider>
   );
 }
 
 const linking = appLinking(appNavigation);
+
+/** Escape closes an open sheet (the sheet does that itself) or else goes back one page. */
+function EscapeGoesBack() {
+  const sheet = useBottomSheet();
+  useEffect(
+    () =>
+      keyboard.onEscape(() => {
+        if (!sheet.isOpen() && appNavigation.isReady() && appNavigation.canGoBack()) appNavigation.goBack();
+      }),
+    [sheet],
+  );
+  return null;
+}
 
 const shieldedPage = ({ children }: { children: ReactNode }) => (
   <View style={styles.page}>
