@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppTheme } from './app_theme';
+
 export const toastDuration = 2000;
 
 const hosts = new Set<(text: string) => void>();
@@ -16,6 +18,7 @@ export const toast = {
 export function ToastHost() {
   // A new message restarts the time, also when it is the same text.
   const [message, setMessage] = useState<{ text: string } | null>(null);
+  const dark = useAppTheme().brightness === 'dark';
   useEffect(() => {
     const host = (text: string) => setMessage({ text });
     hosts.add(host);
@@ -32,7 +35,7 @@ export function ToastHost() {
   return (
     <View style={styles.frame} pointerEvents="none" role="status" aria-live="polite">
       {message ? (
-        <Text style={styles.toast} testID="toast">
+        <Text style={[styles.toast, dark && styles.onDark]} testID="toast">
           {message.text}
         </Text>
       ) : null}
@@ -40,7 +43,7 @@ export function ToastHost() {
   );
 }
 
-// Above the tab bar, one look in both themes.
+// Above the tab bar; the inverse of the page, so it stands out in either theme.
 const styles = StyleSheet.create({
   frame: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
   toast: {
@@ -51,5 +54,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 20,
     overflow: 'hidden',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)',
   },
+  onDark: { backgroundColor: '#e8eaed', color: '#202124' },
 });
