@@ -99,7 +99,8 @@ const server = createServer(async (req, res) => {
   const finish = (status, headers, body) => {
     res.writeHead(status, { ...isolation, ...headers });
     const sent = req.method === 'HEAD' ? 0 : Number(headers['Content-Length'] ?? 0);
-    if (log) res.on('finish', () => console.log(`sent ${status} ${sent} ${url.pathname}`));
+    const how = headers['Content-Encoding'] ?? 'identity';
+    if (log) res.on('finish', () => console.log(`sent ${status} ${sent} ${how} ${url.pathname}`));
     if (body === undefined || req.method === 'HEAD') res.end();
     else if (typeof body.pipe === 'function') body.pipe(res);
     else res.end(body);
