@@ -94,7 +94,8 @@ export function ZCard({
   const feedback = theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.08)';
   const onAccessibilityAction = (event: AccessibilityActionEvent) =>
     accessibilityActions?.find((a) => a.name === event.nativeEvent.actionName)?.run();
-  const keyed = accessibilityActions?.filter((a) => a.key) ?? [];
+  // Phones have no keyboard to speak of; in the browser the keys are the screen readers' way too.
+  const keyed = Platform.OS === 'web' ? (accessibilityActions?.filter((a) => a.key) ?? []) : [];
   const onKey = (event: KeyPress) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
     const action = keyed.find((a) => a.key === event.key.toLowerCase());
