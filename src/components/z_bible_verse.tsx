@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +7,8 @@ import { logError } from '../models_providers/report';
 import { useUserOnce } from '../models_providers/scope';
 import { share } from '../platform/share';
 import { useAppTheme } from './app_theme';
+import { toast } from './toast';
+import { textLanguage } from './web_props';
 import { ZCard } from './z_card';
 
 /** "Genesis ch.1  v.3" (two spaces before "v.") or, short, "Verse — 3". */
@@ -20,6 +22,9 @@ export function verseShareText(verse: BibleVerse): string {
 }
 
 export const favoriteColor = '#02A95D';
+
+// The page is in English; verse text in another language says so.
+const languageTags: Record<string, string> = { Español: 'es' };
 
 export interface ZBibleVerseProps {
   bibleVerse: BibleVerse;
@@ -44,7 +49,11 @@ export const ZBibleVerse = memo(function ZBibleVerse({ bibleVerse, showFullRefer
   // Composed while drawing, from the record as it is now.
   const shareText = verseShareText(bibleVerse);
   const toggle = () => void user.toggleFavoriteVerse(bibleVerse).catch(logError);
-  const shareVerse = () => void share.shareText(shareText).catch(logError);
+  const shareVerse = () =>
+    void share
+      .shareText(shareText)
+      .then((outcome) => outcome === 'copied' && toast.show('Copied to clipboard'))
+      .catch(logError);
   const textStyle = { color: theme.colors.text };
 
   return (
@@ -52,8 +61,8 @@ export const ZBibleVerse = memo(function ZBibleVerse({ bibleVerse, showFullRefer
       testID={testID}
       accessibilityLabel={`${reference}. ${bibleVerse.text}`}
       accessibilityActions={[
-        { name: 'toggleFavourite', label: 'Toggle favourite', run: toggle },
-        { name: 'share', label: 'Share', run: shareVerse },
+        { name: 'toggleFavourite', label: 'Toggle favourite', key: 'f', run: toggle },
+        { name: 'share', label: 'Share', key: 's', run: shareVerse },
       ]}
       onDoubleTap={toggle}
       onLongPress={shareVerse}
@@ -66,7 +75,9 @@ export const ZBibleVerse = memo(function ZBibleVerse({ bibleVerse, showFullRefer
               <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
             ) : null}
           </View>
-          <Text style={[styles.text, textStyle]}>{bibleVerse.text}</Text>
+          <Text style={[styles.text, textStyle]} {...textLanguage(languageTags[user.language])}>
+            {bibleVerse.text}
+          </Text>
         </View>
       }
     />

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
@@ -19,8 +19,10 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
   // Only a new chapter list draws the page again; below the verses page it stays still.
   const chapters = useUserField((u) => u.bibleBookChapters);
   const theme = useAppTheme();
-  useTitleBar(route.params.book);
-  const { language } = route.params;
+  const { language, book } = route.params;
+  useTitleBar(book);
+  // Opened from an address (a link, a reload, Back or Forward) the reader state may hold another book.
+  useEffect(() => user.showBibleBookChapters(language, book), [user, language, book]);
 
   const openChapter = useCallback(
     (chapter: BibleChapter) => {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -97,6 +97,7 @@ function _showGetDialogTheme(user: UserProvider, sheet: BottomSheet): void {
       <SheetDivider />
       {identity.name() === 'ios' ? <View style={styles.iosGap} testID="sheet.ios-gap" /> : null}
     </View>,
+    'Choose a language',
   );
 }
 
