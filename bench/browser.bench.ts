@@ -102,6 +102,18 @@ const sqlSince = (page: Page, since: number) =>
     since,
   );
 
+/** Opens the app; a navigation the service worker cut short (it takes over the page) is made again. */
+async function open(page: Page, url: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.goto(url);
+      return;
+    } catch (error) {
+      if (attempt >= 2 || !String(error).includes('ERR_ABORTED')) throw error;
+    }
+  }
+}
+
 async function back(page: Page, to: string): Promise<void> {
   await page.getByRole('link', { name: `${to}, back` }).click();
 }
@@ -247,7 +259,7 @@ export async function benchBrowser(): Promise<void> {
     for (let round = 0; round < ROUNDS && parts.has('start'); round++) {
       const context = await newContext();
       const page = await context.newPage();
-      await page.goto(base);
+      await open(page, base);
       firstVisit.push(await emptyList(page));
       await page.reload();
       laterVisit.push(await emptyList(page));
@@ -268,7 +280,7 @@ export async function benchBrowser(): Promise<void> {
     const later: Scroll[] = [];
     const short: Scroll[] = [];
     for (let round = 0; round < ROUNDS && parts.has('scroll'); round++) {
-      await page.goto(base);
+      await open(page, base);
       await page.waitForSelector(byId('books.item.Psalms'), { timeout: 60_000 });
       let busy = 0;
       const mark = async () => (busy = await taskTime(cdp));
@@ -295,7 +307,7 @@ export async function benchBrowser(): Promise<void> {
     const slowFirst: Scroll[] = [];
     const slowLater: Scroll[] = [];
     for (let round = 0; round < ROUNDS && parts.has('slow'); round++) {
-      await page.goto(base);
+      await open(page, base);
       await page.waitForSelector(byId('books.item.Psalms'), { timeout: 60_000 });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneSlowdown });
       let busy = 0;
@@ -315,7 +327,7 @@ export async function benchBrowser(): Promise<void> {
     }
     if (!parts.has('taps')) return;
     if (!parts.has('scroll') && !parts.has('slow')) {
-      await page.goto(base);
+      await open(page, base);
       await page.waitForSelector(byId('books.item.Genesis'), { timeout: 60_000 });
     }
 
