@@ -9,6 +9,8 @@ export type StackParams = {
   UserBibleChaptersPage: { language: string; book: string };
   /** A chapter's verses; `verse`, when given, is the verse to show first. */
   UserBibleVersesPage: { language: string; book: string; chapter: number; verse?: number };
+  /** Word search and references over the chosen language. */
+  UserBibleSearchPage: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<StackParams>;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BibleVerse } from '../models/bible';
 import { logError } from '../models_providers/report';
-import { useUser } from '../models_providers/scope';
+import { useReading, useUser } from '../models_providers/scope';
 import { share } from '../platform/share';
 import { useAppTheme } from './app_theme';
 import { ZCard } from './z_card';
@@ -20,24 +20,35 @@ export function verseShareText(verse: BibleVerse): string {
 
 export const favoriteColor = '#02A95D';
 
+/** The verse card's text size at the default text size, and the verse text's line height in multiples of it. */
+export const verseFontSize = 14;
+export const verseLineHeight = 1.5;
+
 /** One verse as a card: a double tap toggles the favourite mark, a long press shares the verse. */
 export function ZBibleVerse({
   bibleVerse,
   showFullReference,
   testID,
+  onToggled,
 }: {
   bibleVerse: BibleVerse;
   showFullReference: boolean;
   testID?: string;
+  onToggled?: (verse: BibleVerse, wasFavorite: boolean) => void;
 }) {
   const user = useUser();
+  const scale = useReading().textScale;
   const theme = useAppTheme();
   const reference = verseReference(bibleVerse, showFullReference);
   // Composed while drawing, from the record as it is now.
   const shareText = verseShareText(bibleVerse);
-  const toggle = () => void user.toggleFavoriteVerse(bibleVerse).catch(logError);
+  const toggle = () => {
+    const wasFavorite = bibleVerse.favorite;
+    void user.toggleFavoriteVerse(bibleVerse).catch(logError);
+    onToggled?.(bibleVerse, wasFavorite);
+  };
   const shareVerse = () => void share.shareText(shareText).catch(logError);
-  const textStyle = { color: theme.colors.text };
+  const textStyle = { color: theme.colors.text, fontSize: verseFontSize * scale };
 
   return (
     <ZCard
@@ -52,13 +63,13 @@ export function ZBibleVerse({
       content={
         <View style={styles.column}>
           <View style={styles.row}>
-            <Text style={[styles.text, textStyle]}>{reference}</Text>
+            <Text style={textStyle}>{reference}</Text>
             <View style={styles.spacer} />
             {bibleVerse.favorite ? (
               <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
             ) : null}
           </View>
-          <Text style={[styles.text, textStyle]}>{bibleVerse.text}</Text>
+          <Text style={[textStyle, { lineHeight: verseFontSize * scale * verseLineHeight }]}>{bibleVerse.text}</Text>
         </View>
       }
     />
@@ -69,5 +80,4 @@ const styles = StyleSheet.create({
   column: { alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   spacer: { flex: 1 },
-  text: { fontSize: 14 },
 });

@@ -1,8 +1,18 @@
+import { BibleSearchService, type ChapterRef } from '../models_services/bible_search_service';
 import { ReadingService, type ReadingPosition, type TextSize } from '../models_services/reading_service';
 import { ChangeNotifier } from './observable';
 import { logError } from './report';
 
 export type { ReadingPosition, TextSize } from '../models_services/reading_service';
+export type { ChapterRef } from '../models_services/bible_search_service';
+
+/** The chapters before and after one chapter; null where the Bible begins or ends. */
+export interface Neighbours {
+  previous: ChapterRef | null;
+  next: ChapterRef | null;
+}
+
+const chapterKey = (language: string, at: ChapterRef) => `${language}\n${at.book}\n${at.chapter}`;
 
 /** How much larger than the standard verse text each size draws. */
 export const textScales: Record<TextSize, number> = { small: 0.875, default: 1, large: 1.25, extraLarge: 1.5 };
@@ -17,8 +27,8 @@ export const positionSaveDelay = 1000;
 export class ReadingProvider extends ChangeNotifier {
   private size: TextSize = 'default';
   private lastPosition: ReadingPosition | null = null;
-  private loaded = false;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly neighbours = new Map<string, Neighbours>();
   /** Completes when the saved settings have been read (or failed to be). */
   readonly ready: Promise<void>;
 
@@ -32,17 +42,13 @@ export class ReadingProvider extends ChangeNotifier {
       ReadingService.getTextSize(),
       ReadingService.getReadingPosition(),
     ]);
+    const before = [this.size, this.lastPosition];
     if (size.status === 'fulfilled') this.size = size.value;
     else logError(size.reason);
     // A chapter opened while loading is newer than the saved one.
     if (position.status === 'fulfilled') this.lastPosition ??= position.value;
     else logError(position.reason);
-    this.loaded = true;
-    this.notifyListeners();
-  }
-
-  get isLoaded(): boolean {
-    return this.loaded;
+    if (before[0] !== this.size || before[1] !== this.lastPosition) this.notifyListeners();
   }
 
   get textSize(): TextSize {
@@ -93,6 +99,23 @@ export class ReadingProvider extends ChangeNotifier {
       this.saveTimer = null;
       this.save();
     }, positionSaveDelay);
+  }
+
+  /** The chapters around a chapter, once `getNeighbours` has loaded them. */
+  neighboursOf(language: string, at: ChapterRef): Neighbours | undefined {
+    return this.neighbours.get(chapterKey(language, at));
+  }
+
+  /** Loads the chapters around a chapter (kept for the run: the Bible's chapters never change), then announces. */
+  async getNeighbours(language: string, at: ChapterRef): Promise<void> {
+    const key = chapterKey(language, at);
+    if (this.neighbours.has(key)) return;
+    const [previous, next] = await Promise.all([
+      BibleSearchService.getPreviousChapter(at, language),
+      BibleSearchService.getNextChapter(at, language),
+    ]);
+    this.neighbours.set(key, { previous, next });
+    this.notifyListeners();
   }
 
   private save(): void {

@@ -2,6 +2,8 @@ import { useTitleBar } from '../../components/title_bar';
 import type { BibleVerse } from '../../models/bible';
 import type { UserProvider } from '../../models_providers/user_provider';
 import type { PageProps } from '../../navigation';
+import { ChapterStepCard, useChapterSteps } from './chapter_steps';
+import { useReadingPosition } from './reading_position';
 import { chapterTitle } from './user_bible_chapters_page';
 import { useVerseItems, VerseList } from './verse_list';
 
@@ -10,7 +12,25 @@ const itemTestID = (verse: BibleVerse) => `verses.item.${verse.verse}`;
 
 /** The verses of the chapter last asked for, with short references, titled by the chapter. */
 export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>) {
-  useTitleBar(chapterTitle(route.params.book, route.params.chapter));
+  const { language, book, chapter } = route.params;
+  useTitleBar(chapterTitle(book, chapter));
   const items = useVerseItems(source);
-  return <VerseList items={items} showFullReference={false} testID="page.verses" itemTestID={itemTestID} />;
+  const { listRef, listProps } = useReadingPosition(route.params, items);
+  const { neighbours, go } = useChapterSteps(language, { book, chapter });
+  const previous = neighbours?.previous;
+  const next = neighbours?.next;
+  return (
+    <VerseList
+      items={items}
+      showFullReference={false}
+      testID="page.verses"
+      itemTestID={itemTestID}
+      listRef={listRef}
+      listProps={{
+        ...listProps,
+        ListHeaderComponent: previous ? <ChapterStepCard step="previous" target={previous} onTap={() => go('previous')} /> : null,
+        ListFooterComponent: next ? <ChapterStepCard step="next" target={next} onTap={() => go('next')} /> : null,
+      }}
+    />
+  );
 }

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type Ref } from 'react';
+import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import { ZBibleVerse } from '../../components/z_bible_verse';
 import { BibleVerse } from '../../models/bible';
@@ -62,15 +62,28 @@ export function VerseList({
   showFullReference,
   testID,
   itemTestID,
+  onToggled,
+  listRef,
+  listProps,
 }: {
   items: VerseListItem[];
   showFullReference: boolean;
   testID: string;
   itemTestID: (verse: BibleVerse) => string;
+  /** Told of each favourite toggle made on a card of this list. */
+  onToggled?: (verse: BibleVerse, wasFavorite: boolean) => void;
+  listRef?: Ref<FlatList<VerseListItem>>;
+  /** What a page adds to the list: cards before and after the verses, scrolling and viewability. */
+  listProps?: Partial<FlatListProps<VerseListItem>>;
 }) {
   const getItem = (item: VerseListItem, index: number) =>
     item instanceof BibleVerse ? (
-      <ZBibleVerse bibleVerse={item} showFullReference={showFullReference} testID={itemTestID(item)} />
+      <ZBibleVerse
+        bibleVerse={item}
+        showFullReference={showFullReference}
+        testID={itemTestID(item)}
+        onToggled={onToggled}
+      />
     ) : (
       <View style={styles.banner} testID={`banner.${index}`}>
         <BannerView banner={item} />
@@ -88,6 +101,8 @@ export function VerseList({
       data={items}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => getItem(item, index)}
+      ref={listRef}
+      {...listProps}
     />
   );
 }
