@@ -31,11 +31,17 @@ export function useChapterSteps(language: string, at: ChapterRef): { neighbours?
   }, [reading, language, book, chapter]);
 
   const go = (step: Step) => {
-    const target = neighbours?.[step];
-    if (!target) return;
-    // Leaving the chapter: a top verse still waiting for its quiet second is kept first.
-    reading.flush();
-    openChapter(navigation, user, { language, book: target.book, chapter: target.chapter }, 'replace');
+    // A key pressed before the neighbours arrived still steps, once they have.
+    void reading
+      .getNeighbours(language, { book, chapter })
+      .then(() => {
+        const target = reading.neighboursOf(language, { book, chapter })?.[step];
+        if (!target || !navigation.isFocused()) return;
+        // Leaving the chapter: a top verse still waiting for its quiet second is kept first.
+        reading.flush();
+        openChapter(navigation, user, { language, book: target.book, chapter: target.chapter }, 'replace');
+      })
+      .catch(logError);
   };
 
   useEffect(() => {

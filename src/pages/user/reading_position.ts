@@ -9,23 +9,24 @@ import type { VerseListItem } from './verse_list';
 type ListProps = Partial<FlatListProps<VerseListItem>>;
 
 const viewabilityConfig = { itemVisiblePercentThreshold: 50 };
-// Cards have no fixed height: a jump to a verse not laid out yet goes by the average height, then again.
-const scrollTries = 12;
+// Cards have no fixed height: the jump to a verse is made again while the cards before it are laid out.
+const jumpTimes = [50, 120, 250, 500, 800];
 
 /**
  * Keeps the reading position of a verses page: saved when the chapter opens, with the verse it was
  * opened at, and again with the verse at the top once scrolling has stopped. Opened at a verse, the list
- * is scrolled to it as soon as the chapter's own verses are in the list.
+ * is scrolled to it as soon as the chapter's own verses are in the list and laid out.
  */
 export function useReadingPosition(
   target: ChapterTarget,
   items: VerseListItem[],
+  /** False while cards above the verses may still appear and push them down. */
+  laidOut: boolean,
 ): { listRef: React.RefObject<FlatList<VerseListItem> | null>; listProps: ListProps } {
   const reading = useStateOnce().reading.value;
   const { language, book, chapter, verse } = target;
   const listRef = useRef<FlatList<VerseListItem>>(null);
   const pendingVerse = useRef(verse !== undefined && verse > 1 ? verse : null);
-  const tries = useRef(0);
   const current = useRef(target);
   useEffect(() => {
     current.current = target;
@@ -40,39 +41,32 @@ export function useReadingPosition(
 
   useEffect(() => {
     const wanted = pendingVerse.current;
-    if (wanted === null || !items.some(inChapter)) return;
+    if (wanted === null || !laidOut || !items.some(inChapter)) return;
     const index = items.findIndex((item) => inChapter(item) && item.verse === wanted);
     if (index < 0) {
       pendingVerse.current = null;
       return;
     }
-    tries.current = 0;
-    listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
-    // A jump that reached its verse is over; one that did not goes on in onScrollToIndexFailed.
-    setTimeout(() => {
-      if (tries.current === 0) pendingVerse.current = null;
-    }, 0);
+    // Each jump goes by the heights measured so far; the later ones land exactly once the cards around
+    // the verse have been laid out.
+    const jump = () => listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
+    jump();
+    const timers = jumpTimes.map((time, i) =>
+      setTimeout(() => {
+        jump();
+        if (i === jumpTimes.length - 1) pendingVerse.current = null;
+      }, time),
+    );
+    return () => timers.forEach(clearTimeout);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items]);
+  }, [items, laidOut]);
 
   // FlatList takes these two once: they read the page's current chapter through refs.
   const [listProps] = useState<ListProps>(() => ({
     viewabilityConfig,
-    onScrollToIndexFailed: ({ index, averageItemLength }) => {
-      const list = listRef.current;
-      if (!list || ++tries.current > scrollTries) {
-        pendingVerse.current = null;
-        return;
-      }
-      list.scrollToOffset({ offset: averageItemLength * index, animated: false });
-      setTimeout(() => {
-        tries.current = 0;
-        listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
-        setTimeout(() => {
-          if (tries.current === 0) pendingVerse.current = null;
-        }, 0);
-      }, 50);
-    },
+    // A verse not laid out yet: as near as the average card height says; the next jump corrects it.
+    onScrollToIndexFailed: ({ index, averageItemLength }) =>
+      listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false }),
     onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<VerseListItem>[] }) => {
       if (pendingVerse.current !== null) return;
       const at = current.current;

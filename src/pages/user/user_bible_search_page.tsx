@@ -23,10 +23,11 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
   const [query, setQuery] = useState('');
   useTitleBar('Search');
 
-  const submit = () => {
+  // The field's own text: a key pressed right after typing can come before the state has caught up.
+  const submit = (text: string) => {
     const user = state.user.value;
     search
-      .submit(query, user.language)
+      .submit(text, user.language)
       .then((target) => target && openChapter(navigation, user, target))
       .catch(logError);
   };
@@ -55,7 +56,7 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
           placeholderTextColor={field.labelColor}
           value={query}
           onChangeText={setQuery}
-          onSubmitEditing={submit}
+          onSubmitEditing={(event) => submit(event.nativeEvent.text ?? query)}
           returnKeyType="search"
           autoFocus
           autoCorrect={false}

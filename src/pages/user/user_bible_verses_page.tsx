@@ -5,9 +5,10 @@ import type { PageProps } from '../../navigation';
 import { ChapterStepCard, useChapterSteps } from './chapter_steps';
 import { useReadingPosition } from './reading_position';
 import { chapterTitle } from './user_bible_chapters_page';
-import { useVerseItems, VerseList } from './verse_list';
+import { useVerseItems, VerseList, type VerseListItem } from './verse_list';
 
 const source = (user: UserProvider) => user.bibleBookVerses;
+const noItems: VerseListItem[] = [];
 const itemTestID = (verse: BibleVerse) => `verses.item.${verse.verse}`;
 
 /** The verses of the chapter last asked for, with short references, titled by the chapter. */
@@ -15,13 +16,16 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
   const { language, book, chapter } = route.params;
   useTitleBar(chapterTitle(book, chapter));
   const items = useVerseItems(source);
-  const { listRef, listProps } = useReadingPosition(route.params, items);
   const { neighbours, go } = useChapterSteps(language, { book, chapter });
+  const laidOut = neighbours !== undefined;
+  const { listRef, listProps } = useReadingPosition(route.params, items, laidOut);
+  // Opened at a verse: the cards wait for the one above them, which would push them down after the jump.
+  const opensAtVerse = (route.params.verse ?? 1) > 1;
   const previous = neighbours?.previous;
   const next = neighbours?.next;
   return (
     <VerseList
-      items={items}
+      items={opensAtVerse && !laidOut ? noItems : items}
       showFullReference={false}
       testID="page.verses"
       itemTestID={itemTestID}
