@@ -60,7 +60,7 @@ function UndoBar({ onUndo }: { onUndo: () => void }) {
     >
       <Text style={[styles.barText, { color: dark ? '#ffffff' : '#000000' }]}>Removed from favourites</Text>
       <Pressable testID="favorites.undo" accessibilityRole="button" accessibilityLabel="Undo" onPress={onUndo} hitSlop={8}>
-        <Text style={[styles.undo, { color: dark ? theme.colors.primary : '#3d5afe' }]}>Undo</Text>
+        <Text style={[styles.undo, { color: dark ? '#8c9eff' : '#3d5afe' }]}>Undo</Text>
       </Pressable>
     </View>
   );
@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
     boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.2)',
   },
   barText: { fontSize: 14 },
-  undo: { fontSize: 14, fontWeight: '700', textTransform: 'uppercase' },
+  undo: { fontSize: 14, fontWeight: '700' },
 });
