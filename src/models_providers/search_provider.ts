@@ -11,7 +11,8 @@ export interface ChapterTarget {
   verse?: number;
 }
 
-export type SearchStatus = 'idle' | 'searching' | 'done';
+/** Searching, then the first verses shown while the rest are counted, then done. */
+export type SearchStatus = 'idle' | 'searching' | 'counting' | 'done';
 
 /** The search page's state: the last word search and its verses. */
 export class SearchProvider extends ChangeNotifier {
@@ -44,14 +45,22 @@ export class SearchProvider extends ChangeNotifier {
       if (run !== this.latest) return null;
       this.words = words;
       this.language = language;
-      this.count = result.count;
       this.verses = result.verses;
+      this.count = result.count ?? result.verses.length;
+      this.status = result.count === null ? 'counting' : 'done';
+      this.notifyListeners();
+      if (result.count !== null) return null;
+      const count = await BibleSearchService.countVerses(query, language);
+      if (run !== this.latest) return null;
+      this.count = count;
       this.status = 'done';
+      this.notifyListeners();
     } catch (error) {
-      if (run === this.latest) this.status = this.verses.length || this.count ? 'done' : 'idle';
+      if (run === this.latest) {
+        this.status = this.verses.length ? 'done' : 'idle';
+        this.notifyListeners();
+      }
       throw error;
-    } finally {
-      if (run === this.latest) this.notifyListeners();
     }
     return null;
   }

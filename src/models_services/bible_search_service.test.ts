@@ -44,15 +44,16 @@ describe('chapter to chapter', () => {
 });
 
 describe('word search', () => {
+  // Stored in canonical order, as the packaged database is.
   const rows: VerseRow[] = [
-    aRow({ BOOK_LONG: 'John', BOOK_NUMBER: 43, CHAPTER: 3, VERSE: 16, TEXT: 'For God so loved the world' }),
     aRow({ BOOK_LONG: 'Genesis', BOOK_NUMBER: 1, CHAPTER: 1, VERSE: 1, TEXT: 'In the beginning God created' }),
     aRow({ BOOK_LONG: 'Genesis', BOOK_NUMBER: 1, CHAPTER: 1, VERSE: 2, TEXT: 'And the earth was without form' }),
     aRow({ BOOK_LONG: 'Psalms', BOOK_NUMBER: 19, CHAPTER: 23, VERSE: 1, TEXT: 'The LORD is my shepherd' }),
-    aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Salmos', BOOK_NUMBER: 19, CHAPTER: 23, VERSE: 1, TEXT: 'JEHOVÁ es mi pastor; nada me faltará.' }),
-    aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Juan', BOOK_NUMBER: 43, CHAPTER: 1, VERSE: 1, TEXT: 'EN el principio era el Verbo, el Señor' }),
+    aRow({ BOOK_LONG: 'John', BOOK_NUMBER: 43, CHAPTER: 3, VERSE: 16, TEXT: 'For God so loved the world' }),
     aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Génesis', BOOK_NUMBER: 1, CHAPTER: 2, VERSE: 4, TEXT: 'el día que el SEÑOR Dios hizo' }),
     aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Génesis', BOOK_NUMBER: 1, CHAPTER: 2, VERSE: 5, TEXT: 'senorío sin tilde' }),
+    aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Salmos', BOOK_NUMBER: 19, CHAPTER: 23, VERSE: 1, TEXT: 'JEHOVÁ es mi pastor; nada me faltará.' }),
+    aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Juan', BOOK_NUMBER: 43, CHAPTER: 1, VERSE: 1, TEXT: 'EN el principio era el Verbo, el Señor' }),
   ];
   beforeEach(() => {
     freshDocuments();
@@ -61,6 +62,7 @@ describe('word search', () => {
 
   it.each([
     ['senor', 'Español', ['Génesis 2:4', 'Génesis 2:5', 'Juan 1:1']],
+    ['SENORIO', 'Español', ['Génesis 2:5']],
     ['SEÑOR dios', 'Español', ['Génesis 2:4']],
     ['jehova', 'Español', ['Salmos 23:1']],
     ['god', 'English', ['Genesis 1:1', 'John 3:16']],
@@ -76,16 +78,19 @@ describe('word search', () => {
     expect(result.count).toBe(found.length);
   });
 
-  it(`counts every match but hands back at most ${searchLimit}`, async () => {
+  it(`hands back the first ${searchLimit} matches and leaves the count to a count of them all`, async () => {
     freshDocuments();
-    packageBibleDb(
-      Array.from({ length: 205 }, (_, i) =>
-        aRow({ BOOK_LONG: 'Psalms', BOOK_NUMBER: 19, CHAPTER: 205 - i, VERSE: 1, TEXT: `Praise ye the LORD ${i}` }),
+    packageBibleDb([
+      ...Array.from({ length: 205 }, (_, i) =>
+        aRow({ BOOK_LONG: 'Psalms', BOOK_NUMBER: 19, CHAPTER: i + 1, VERSE: 1, TEXT: `Praise ye the LORD ${i}` }),
       ),
-    );
+      aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Salmos', BOOK_NUMBER: 19, CHAPTER: 1, VERSE: 1, TEXT: 'Alabad' }),
+    ]);
     const result = await BibleSearchService.searchVerses('praise', 'English');
-    expect(result.count).toBe(205);
+    expect(result.count).toBeNull();
     expect(result.verses.map((v) => v.chapter)).toEqual(Array.from({ length: searchLimit }, (_, i) => i + 1));
+    expect(await BibleSearchService.countVerses('praise', 'English')).toBe(205);
+    expect(await BibleSearchService.countVerses('alabad', 'English')).toBe(0);
   });
 
   it('folds accents and case character for character', () => {

@@ -9,8 +9,8 @@ export interface ChapterRef {
 }
 
 export interface SearchResult {
-  /** How many verses hold every word; `verses` holds at most `searchLimit` of them. */
-  count: number;
+  /** How many verses hold every word, or null while only the first `searchLimit` of them are known. */
+  count: number | null;
   verses: BibleVerse[];
 }
 
@@ -58,18 +58,33 @@ function globPattern(word: string): string {
   return '*' + Array.from(word, classOf).join('') + '*';
 }
 
-/** The statement that finds the verses of a language holding every one of `words` words, in canonical order. */
-export function searchStatement(words: number): string {
-  // `+LANGUAGE` keeps the planner off the LANGUAGE indexes: a scan of the table beats a row lookup per verse.
+// A scan of the table beats a row lookup per verse through a LANGUAGE index, so `+LANGUAGE` keeps the
+// planner off those; the ROWID range, read from the small index, keeps the scan to the language's stretch.
+function searchCondition(words: number): string {
   return (
-    'SELECT COUNT(*) OVER () AS TOTAL, * FROM BIBLE WHERE +LANGUAGE = ?' +
-    ' AND TEXT LIKE ? AND TEXT GLOB ?'.repeat(words) +
-    ` ORDER BY BOOK_NUMBER, CHAPTER, VERSE LIMIT ${searchLimit}`
+    ' FROM BIBLE' +
+    ' WHERE ROWID BETWEEN (SELECT MIN(ROWID) FROM BIBLE WHERE LANGUAGE = ?) AND (SELECT MAX(ROWID) FROM BIBLE WHERE LANGUAGE = ?)' +
+    ' AND +LANGUAGE = ?' +
+    ' AND TEXT LIKE ? AND TEXT GLOB ?'.repeat(words)
   );
 }
 
+/**
+ * The first verses of a language holding every one of `words` words. The database stores its rows in
+ * canonical order (the build checks it), so ROWID order is canonical order and the scan stops at the
+ * limit: a common word is answered from the first books, without reading the rest.
+ */
+export function searchStatement(words: number): string {
+  return `SELECT *${searchCondition(words)} ORDER BY ROWID LIMIT ${searchLimit}`;
+}
+
+/** How many verses of a language hold every one of `words` words: a scan of all of them. */
+export function countStatement(words: number): string {
+  return `SELECT COUNT(*) AS TOTAL${searchCondition(words)}`;
+}
+
 export function searchParams(language: string, words: readonly string[]): SqlValue[] {
-  return [language, ...words.flatMap((word) => [likePattern(word), globPattern(word)])];
+  return [language, language, language, ...words.flatMap((word) => [likePattern(word), globPattern(word)])];
 }
 
 const statements = {
@@ -91,13 +106,24 @@ async function one(db: SqlConnection, sql: string, params: SqlValue[], column: s
 
 /** Word search and the chapters around a chapter, in the canonical order of the books. */
 export class BibleSearchService {
-  /** Verses of the language that hold every word of the query, ignoring case and accents. */
+  /**
+   * The first verses of the language that hold every word of the query, ignoring case and accents, in
+   * canonical order. `count` is known when they are fewer than the limit; otherwise `countVerses` tells it.
+   */
   static async searchVerses(query: string, language: string): Promise<SearchResult> {
     const words = searchWords(query);
     if (words.length === 0) return { count: 0, verses: [] };
     const db = await DatabaseHelper.database();
-    const rows = await db.query(searchStatement(words.length), searchParams(language, words));
-    return { count: rows.length ? checkInt(rows[0].TOTAL) : 0, verses: rows.map(verseFromRow) };
+    const verses = (await db.query(searchStatement(words.length), searchParams(language, words))).map(verseFromRow);
+    return { count: verses.length < searchLimit ? verses.length : null, verses };
+  }
+
+  /** How many verses of the language hold every word of the query. */
+  static async countVerses(query: string, language: string): Promise<number> {
+    const words = searchWords(query);
+    if (words.length === 0) return 0;
+    const db = await DatabaseHelper.database();
+    return checkInt((await db.query(countStatement(words.length), searchParams(language, words)))[0]?.TOTAL ?? 0);
   }
 
   /** The long name of the book with this canonical number (1 to 66) in the language, if it has one. */

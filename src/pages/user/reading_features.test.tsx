@@ -26,9 +26,9 @@ beforeEach(async () => {
     en('Malachi', 39, 4, 2),
     en('Matthew', 40, 1, 1, 'The book of the generation'),
     en('Matthew', 40, 2, 1),
-    aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Juan', BOOK_NUMBER: 43, CHAPTER: 3, VERSE: 16, TEXT: 'el SEÑOR amó al mundo' }),
     aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Juan', BOOK_NUMBER: 43, CHAPTER: 1, VERSE: 1, TEXT: 'el Señor y el Verbo' }),
     aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Juan', BOOK_NUMBER: 43, CHAPTER: 1, VERSE: 2, TEXT: 'senda' }),
+    aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Juan', BOOK_NUMBER: 43, CHAPTER: 3, VERSE: 16, TEXT: 'el SEÑOR amó al mundo' }),
   ]);
   const settings = await storeRegistry.openStore('settings');
   await settings.putValue(readingPositionKey, null);

@@ -9,11 +9,18 @@ import { ZCard } from '../../components/z_card';
 import type { BibleVerse } from '../../models/bible';
 import { logError } from '../../models_providers/report';
 import { useReading, useSearch, useStateOnce } from '../../models_providers/scope';
+import type { SearchStatus } from '../../models_providers/search_provider';
 import type { PageProps } from '../../navigation';
 import { openChapter } from './open_chapter';
 import { markWords } from './search_marks';
 
 export const countLabel = (count: number): string => `${count} ${count === 1 ? 'verse' : 'verses'}`;
+
+function countLine(status: SearchStatus, count: number, shown: number): string {
+  if (status === 'searching') return 'Searching…';
+  if (status === 'counting') return `More than ${shown} verses · counting…`;
+  return countLabel(count) + (count > shown ? ` · the first ${shown} shown` : '');
+}
 
 /** One field: a reference opens its chapter at its verse, any other text lists the verses holding all its words. */
 export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPage'>) {
@@ -66,15 +73,12 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
       </View>
       {search.status === 'idle' ? null : (
         <Text testID="search.count" style={[styles.count, { color: theme.colors.textMuted }]}>
-          {search.status === 'searching' ? 'Searching…' : countLabel(search.count)}
-          {search.status === 'done' && search.count > search.verses.length
-            ? ` · the first ${search.verses.length} shown`
-            : ''}
+          {countLine(search.status, search.count, search.verses.length)}
         </Text>
       )}
       <FlatList
         testID="search.results"
-        data={search.status === 'done' ? search.verses : []}
+        data={search.status === 'done' || search.status === 'counting' ? search.verses : []}
         keyExtractor={(verse) => String(verse.rowid)}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => <SearchResultCard verse={item} words={search.words} onTap={() => openVerse(item)} />}

@@ -1,5 +1,5 @@
 import { useTitleBar } from '../../components/title_bar';
-import type { BibleVerse } from '../../models/bible';
+import { BibleVerse } from '../../models/bible';
 import type { UserProvider } from '../../models_providers/user_provider';
 import type { PageProps } from '../../navigation';
 import { ChapterStepCard, useChapterSteps } from './chapter_steps';
@@ -19,19 +19,24 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
   const { neighbours, go } = useChapterSteps(language, { book, chapter });
   const laidOut = neighbours !== undefined;
   const { listRef, listProps } = useReadingPosition(route.params, items, laidOut);
-  // Opened at a verse: the cards wait for the one above them, which would push them down after the jump.
+  // Opened at a verse: the cards wait for the one above them, which would push them down after the jump,
+  // and then the list starts out with every card down to that verse, so the jump lands at once.
   const opensAtVerse = (route.params.verse ?? 1) > 1;
+  const held = opensAtVerse && !laidOut;
+  const at = held ? -1 : items.findIndex((item) => item instanceof BibleVerse && item.verse === route.params.verse);
   const previous = neighbours?.previous;
   const next = neighbours?.next;
   return (
     <VerseList
-      items={opensAtVerse && !laidOut ? noItems : items}
+      key={held ? 'held' : 'shown'}
+      items={held ? noItems : items}
       showFullReference={false}
       testID="page.verses"
       itemTestID={itemTestID}
       listRef={listRef}
       listProps={{
         ...listProps,
+        initialNumToRender: at > 0 ? at + 10 : undefined,
         ListHeaderComponent: previous ? <ChapterStepCard step="previous" target={previous} onTap={() => go('previous')} /> : null,
         ListFooterComponent: next ? <ChapterStepCard step="next" target={next} onTap={() => go('next')} /> : null,
       }}
