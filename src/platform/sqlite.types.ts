@@ -20,6 +20,10 @@ export interface Sqlite {
   /**
    * Installs a database file from bytes so that it is either whole at `path` or absent:
    * a run killed half-way never leaves a partial database that later runs take as installed.
+   * `check` is given the path of the written copy before it is put in place; when it or any step
+   * fails, the copy is removed (a full disk must not stay full) and nothing is installed.
    */
-  install(path: string, bytes: Uint8Array): Promise<void>;
+  install(path: string, bytes: Uint8Array, check: (copyPath: string) => Promise<void>): Promise<void>;
+  /** Moves the database at `path` (with any journal beside it) to `to`, so that nothing stays at `path`. */
+  moveAside(path: string, to: string): Promise<void>;
 }

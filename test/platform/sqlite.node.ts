@@ -19,6 +19,16 @@ export function resetSqliteRecords(): void {
   failNextInstallWrite = null;
 }
 
+/**
+ * better-sqlite3's native part is loaded once per process, so its errors belong to whichever test file
+ * loaded it first; elsewhere they fail `instanceof Error`. Each error is made again in this file's realm.
+ */
+function ownError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, name, code } = error as { message?: unknown; name?: unknown; code?: unknown };
+  return Object.assign(new Error(String(message)), { name: String(name), code });
+}
+
 class NodeConnection implements SqlConnection {
   private last: Promise<unknown> = Promise.resolve();
   private readonly prepared = new Map<string, Database.Statement>();
@@ -35,15 +45,18 @@ class NodeConnection implements SqlConnection {
 
   // better-sqlite3 is synchronous; the chain keeps statements in issue order and makes each one a real wait.
   private enqueue<T>(work: () => T): Promise<T> {
-    const next = this.last.then(() => new Promise<T>((resolve, reject) => {
-      setImmediate(() => {
-        try {
-          resolve(work());
-        } catch (e) {
-          reject(e);
-        }
-      });
-    }));
+    const next = this.last.then(
+      () =>
+        new Promise<T>((resolve, reject) => {
+          setImmediate(() => {
+            try {
+              resolve(work());
+            } catch (e) {
+              reject(ownError(e));
+            }
+          });
+        }),
+    );
     this.last = next.catch(() => undefined);
     return next;
   }
@@ -76,18 +89,36 @@ export const sqlite = {
   },
   async open(path: string) {
     sqliteOpens.push(path);
-    return new NodeConnection(new Database(path));
+    try {
+      return new NodeConnection(new Database(path));
+    } catch (e) {
+      throw ownError(e);
+    }
   },
-  async install(path: string, bytes: Uint8Array) {
+  async install(path: string, bytes: Uint8Array, check: (copyPath: string) => Promise<void>) {
     sqliteInstalls.push(path);
     const temporary = `${path}.part`;
-    if (failNextInstallWrite) {
-      const error = failNextInstallWrite;
-      failNextInstallWrite = null;
-      await fs.promises.writeFile(temporary, bytes.subarray(0, bytes.length >> 1));
+    try {
+      if (failNextInstallWrite) {
+        const error = failNextInstallWrite;
+        failNextInstallWrite = null;
+        await fs.promises.writeFile(temporary, bytes.subarray(0, bytes.length >> 1));
+        throw error;
+      }
+      await fs.promises.writeFile(temporary, bytes);
+      await check(temporary);
+      await fs.promises.rename(temporary, path);
+    } catch (error) {
+      await fs.promises.rm(temporary, { force: true });
       throw error;
     }
-    await fs.promises.writeFile(temporary, bytes);
-    await fs.promises.rename(temporary, path);
+  },
+  async moveAside(path: string, to: string) {
+    for (const suffix of journalSuffixes) {
+      if (fs.existsSync(path + suffix)) await fs.promises.rename(path + suffix, to + suffix);
+    }
   },
 } satisfies Sqlite;
+
+// A journal left at the path would be played into the fresh copy installed there.
+const journalSuffixes = ['', '-journal', '-wal', '-shm'];
