@@ -10,7 +10,9 @@ type ListProps = Partial<FlatListProps<VerseListItem>>;
 
 const viewabilityConfig = { itemVisiblePercentThreshold: 50 };
 // Cards have no fixed height: the jump to a verse is made again while the cards before it are laid out.
-const jumpTimes = [50, 120, 250, 500, 800];
+const jumpEvery = 100;
+const landings = 3;
+const maxJumps = 40;
 
 /**
  * Keeps the reading position of a verses page: saved when the chapter opens, with the verse it was
@@ -27,6 +29,7 @@ export function useReadingPosition(
   const { language, book, chapter, verse } = target;
   const listRef = useRef<FlatList<VerseListItem>>(null);
   const pendingVerse = useRef(verse !== undefined && verse > 1 ? verse : null);
+  const failed = useRef(false);
   const current = useRef(target);
   useEffect(() => {
     current.current = target;
@@ -47,17 +50,20 @@ export function useReadingPosition(
       pendingVerse.current = null;
       return;
     }
-    // Each jump goes by the heights measured so far; the later ones land exactly once the cards around
-    // the verse have been laid out.
-    const jump = () => listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
+    // Each jump goes by the heights measured so far. Until the cards around the verse have been laid out
+    // a jump falls short (onScrollToIndexFailed); the jumps go on until a few in a row have landed.
+    let tries = 0;
+    let landed = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const jump = () => {
+      failed.current = false;
+      listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
+      landed = failed.current ? 0 : landed + 1;
+      if (landed >= landings || ++tries >= maxJumps) pendingVerse.current = null;
+      else timer = setTimeout(jump, jumpEvery);
+    };
     jump();
-    const timers = jumpTimes.map((time, i) =>
-      setTimeout(() => {
-        jump();
-        if (i === jumpTimes.length - 1) pendingVerse.current = null;
-      }, time),
-    );
-    return () => timers.forEach(clearTimeout);
+    return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items, laidOut]);
 
@@ -65,8 +71,10 @@ export function useReadingPosition(
   const [listProps] = useState<ListProps>(() => ({
     viewabilityConfig,
     // A verse not laid out yet: as near as the average card height says; the next jump corrects it.
-    onScrollToIndexFailed: ({ index, averageItemLength }) =>
-      listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false }),
+    onScrollToIndexFailed: ({ index, averageItemLength }) => {
+      failed.current = true;
+      listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+    },
     onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<VerseListItem>[] }) => {
       if (pendingVerse.current !== null) return;
       const at = current.current;
