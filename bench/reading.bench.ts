@@ -20,6 +20,7 @@ import {
 } from '../src/models_services/bible_search_service';
 import { storeRegistry } from '../src/settings_store';
 import { freshDocuments } from '../test/platform/documents.node';
+import { instrument } from './browser.bench';
 import { median, printRows, timeAsync, timeSync } from './measure';
 
 const { findChromium } = require('../scripts/find-chromium.cjs') as { findChromium: () => string | null };
@@ -122,22 +123,10 @@ const port = 8262;
 const base = `http://localhost:${port}/`;
 const byId = (id: string) => `[data-testid="${id}"]`;
 
-function instrument() {
-  const w = window as unknown as { lastRelease: number; waitPainted: (sel: string, text?: string) => Promise<number> };
-  addEventListener('pointerup', () => (w.lastRelease = performance.now()), true);
+// A search starts from the Enter key: it counts as the releasing event, as a tap does.
+function instrumentEnter() {
+  const w = window as unknown as { lastRelease: number };
   addEventListener('keydown', (e) => e.key === 'Enter' && (w.lastRelease = performance.now()), true);
-  w.waitPainted = (selector, text) =>
-    new Promise((resolve) => {
-      const done = () => {
-        const el = document.querySelector(selector);
-        if (!el || (text && !el.textContent?.includes(text))) return false;
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
-        return true;
-      };
-      if (done()) return;
-      const observer = new MutationObserver(() => done() && observer.disconnect());
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    });
 }
 
 const waitPainted = (page: Page, selector: string, text?: string) =>
@@ -169,6 +158,7 @@ export async function benchReadingBrowser(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(instrument);
+    await context.addInitScript(instrumentEnter);
     const page = await context.newPage();
     await page.goto(base);
     await page.waitForSelector(byId('books.item.Genesis'), { timeout: 60_000 });
