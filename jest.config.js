@@ -1,5 +1,5 @@
 // Platform services resolve to their Node implementations (real files, better-sqlite3, recording fakes).
-const platform = '^(?:\\.{1,2}/)+(?:src/)?platform/(documents|assets|files|sqlite|log|identity|share|bars|orientation|ads|applock|haptics|keys)$';
+const platform = '^(?:\\.{1,2}/)+(?:src/)?platform/(documents|assets|files|sqlite|log|identity|share|bars|orientation|ads|applock|haptics|theme_hint|updates|keyboard)$';
 
 // The reference parser ships ES modules only; Jest transforms them like the Expo packages.
 const [expoModules, ...otherIgnored] = require('jest-expo/jest-preset').transformIgnorePatterns;

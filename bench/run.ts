@@ -5,6 +5,7 @@ import { benchBibleQueries } from './bible_queries.bench';
 import { benchBrowser } from './browser.bench';
 import { benchReadingBrowser, benchReadingNode } from './reading.bench';
 import { benchSettingsStore } from './settings_store.bench';
+import { benchWebDelivery } from './web_delivery.bench';
 
 async function run(): Promise<void> {
   await benchBibleQueries();
@@ -13,6 +14,7 @@ async function run(): Promise<void> {
   execSync('npm run build:web', { stdio: 'ignore' });
   await benchBrowser();
   await benchReadingBrowser();
+  await benchWebDelivery();
 }
 
 run().catch((error) => {

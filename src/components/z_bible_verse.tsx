@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BibleVerse } from '../models/bible';
@@ -6,6 +6,8 @@ import { logError } from '../models_providers/report';
 import { useReading, useUser } from '../models_providers/scope';
 import { share } from '../platform/share';
 import { useAppTheme } from './app_theme';
+import { toast } from './toast';
+import { textLanguage } from './web_props';
 import { ZCard } from './z_card';
 
 /** "Genesis ch.1  v.3" (two spaces before "v.") or, short, "Verse — 3". */
@@ -23,6 +25,9 @@ export const favoriteColor = '#02A95D';
 /** The verse card's text size at the default text size, and the verse text's line height in multiples of it. */
 export const verseFontSize = 14;
 export const verseLineHeight = 1.5;
+
+// The page is in English; verse text in another language says so.
+const languageTags: Record<string, string> = { Español: 'es' };
 
 /** One verse as a card: a double tap toggles the favourite mark, a long press shares the verse. */
 export function ZBibleVerse({
@@ -47,7 +52,11 @@ export function ZBibleVerse({
     void user.toggleFavoriteVerse(bibleVerse).catch(logError);
     onToggled?.(bibleVerse, wasFavorite);
   };
-  const shareVerse = () => void share.shareText(shareText).catch(logError);
+  const shareVerse = () =>
+    void share
+      .shareText(shareText)
+      .then((outcome) => outcome === 'copied' && toast.show('Copied to clipboard'))
+      .catch(logError);
   const textStyle = { color: theme.colors.text, fontSize: verseFontSize * scale };
 
   return (
@@ -55,8 +64,8 @@ export function ZBibleVerse({
       testID={testID}
       accessibilityLabel={`${reference}. ${bibleVerse.text}`}
       accessibilityActions={[
-        { name: 'toggleFavourite', label: 'Toggle favourite', run: toggle },
-        { name: 'share', label: 'Share', run: shareVerse },
+        { name: 'toggleFavourite', label: 'Toggle favourite', key: 'f', run: toggle },
+        { name: 'share', label: 'Share', key: 's', run: shareVerse },
       ]}
       onDoubleTap={toggle}
       onLongPress={shareVerse}
@@ -69,7 +78,12 @@ export function ZBibleVerse({
               <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
             ) : null}
           </View>
-          <Text style={[textStyle, { lineHeight: verseFontSize * scale * verseLineHeight }]}>{bibleVerse.text}</Text>
+          <Text
+            style={[textStyle, { lineHeight: verseFontSize * scale * verseLineHeight }]}
+            {...textLanguage(languageTags[user.language])}
+          >
+            {bibleVerse.text}
+          </Text>
         </View>
       }
     />

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -9,7 +9,7 @@ import type { ChapterRef, Neighbours } from '../../models_providers/reading_prov
 import { logError } from '../../models_providers/report';
 import { useReading, useStateOnce } from '../../models_providers/scope';
 import { useAppNavigation } from '../../navigation';
-import { keys } from '../../platform/keys';
+import { keyboard } from '../../platform/keyboard';
 import { openChapter } from './open_chapter';
 
 export type Step = 'previous' | 'next';
@@ -46,7 +46,7 @@ export function useChapterSteps(language: string, at: ChapterRef): { neighbours?
 
   useEffect(() => {
     if (!focused) return;
-    return keys.onArrow((key) => go(key === 'left' ? 'previous' : 'next'));
+    return keyboard.onArrow((key) => go(key === 'left' ? 'previous' : 'next'));
   });
 
   return { neighbours, go };

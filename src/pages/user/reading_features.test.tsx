@@ -4,7 +4,7 @@ import { aRow, packageBibleDb } from '../../../test/fixtures';
 import { resetAds } from '../../../test/platform/ads.node';
 import { freshDocuments } from '../../../test/platform/documents.node';
 import { setPlatformName } from '../../../test/platform/identity.node';
-import { pressArrow } from '../../../test/platform/keys.node';
+import { pressArrow } from '../../../test/platform/keyboard.node';
 import { renderAppAt } from '../../../test/render';
 import { AppProvider } from '../../models_providers/app_provider';
 import { ReadingProvider } from '../../models_providers/reading_provider';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
@@ -65,6 +65,7 @@ function showTextSizePicker(reading: ReadingProvider, sheet: BottomSheet): void 
       ))}
       {identity.name() === 'ios' ? <View style={styles.iosGap} /> : null}
     </View>,
+    'Choose a text size',
   );
 }
 

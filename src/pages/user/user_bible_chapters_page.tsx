@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { FlatList } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
@@ -17,7 +18,10 @@ export const chapterLabel = (chapter: BibleChapter): string => chapterTitle(chap
 export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibleChaptersPage'>) {
   const user = useUser();
   const theme = useAppTheme();
-  useTitleBar(route.params.book);
+  const { language, book } = route.params;
+  useTitleBar(book);
+  // Opened from an address (a link, a reload, Back or Forward) the reader state may hold another book.
+  useEffect(() => user.showBibleBookChapters(language, book), [user, language, book]);
 
   const openChapter = (chapter: BibleChapter) => {
     // The record's book, not the page's: they differ while the previous book's chapters are still shown.

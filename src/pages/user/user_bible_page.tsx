@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
@@ -101,6 +101,7 @@ function _showGetDialogTheme(user: UserProvider, sheet: BottomSheet): void {
       <SheetDivider />
       {identity.name() === 'ios' ? <View style={styles.iosGap} testID="sheet.ios-gap" /> : null}
     </View>,
+    'Choose a language',
   );
 }
 

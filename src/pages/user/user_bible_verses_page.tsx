@@ -1,5 +1,8 @@
+import { useEffect } from 'react';
+
 import { useTitleBar } from '../../components/title_bar';
 import { BibleVerse } from '../../models/bible';
+import { useStateOnce } from '../../models_providers/scope';
 import type { UserProvider } from '../../models_providers/user_provider';
 import type { PageProps } from '../../navigation';
 import { ChapterStepCard, useChapterSteps } from './chapter_steps';
@@ -15,6 +18,9 @@ const itemTestID = (verse: BibleVerse) => `verses.item.${verse.verse}`;
 export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>) {
   const { language, book, chapter } = route.params;
   useTitleBar(chapterTitle(book, chapter));
+  const user = useStateOnce().user.value;
+  // Opened from an address the reader state may hold another chapter.
+  useEffect(() => user.showBibleBookVerses(language, book, chapter), [user, language, book, chapter]);
   const items = useVerseItems(source);
   const { neighbours, go } = useChapterSteps(language, { book, chapter });
   const laidOut = neighbours !== undefined;
