@@ -201,14 +201,15 @@ export async function benchReadingBrowser(): Promise<void> {
       rows,
     );
 
-    // Continue reading on a later visit: a reload, then a tap on the card until Psalm 119:100 is painted.
+    // Continue reading on a later visit: the app opened at its start address (a reload would come back to
+    // the chapter's own address), then a tap on the card until Psalm 119:100 is painted.
     await submit('Psalms 119:100');
     await page.waitForSelector(byId('verses.item.100'));
     const verse100 = 'I understand more than the ancients';
     const taps: number[] = [];
     const tapSql: number[] = [];
     for (let round = 0; round < 7; round++) {
-      await page.reload();
+      await page.goto(base);
       await page.waitForSelector(byId('books.continue'), { timeout: 60_000 });
       const painted = waitPainted(page, byId('verses.item.100'), verse100);
       await page.click(byId('books.continue'));

@@ -41,13 +41,16 @@ async function expectChapterAt(page: Page, chapterTitle: string, verse: number):
   expect(await offsetInList(page, card)).toBeGreaterThan(-2);
 }
 
-test('continue reading: no card before the first chapter; after Psalm 119 at verse 100 a reload offers it and opens there', async ({ page }) => {
+// A later visit starts at the books page: a reload would come back to the address of the chapter itself.
+const visitAgain = (page: Page) => page.goto('/');
+
+test('continue reading: no card before the first chapter; after Psalm 119 at verse 100 a later visit offers it and opens there', async ({ page }) => {
   await openApp(page);
   await expect(byId(page, 'books.continue')).toHaveCount(0);
   await search(page, 'Psalms 119:100');
   await expectChapterAt(page, 'Psalms — Ch. 119', 100);
 
-  await page.reload();
+  await visitAgain(page);
   await expect(byId(page, 'books.continue')).toContainText('Continue reading');
   await expect(byId(page, 'books.continue')).toContainText('Psalms 119');
   const books = page.locator('[data-testid^="books."]');
@@ -61,7 +64,7 @@ test('continue reading: no card before the first chapter; after Psalm 119 at ver
   await expect.poll(() => topVerse(page)).toBeGreaterThan(104);
   const reached = await topVerse(page);
   await page.waitForTimeout(1600);
-  await page.reload();
+  await visitAgain(page);
   await byId(page, 'books.continue').click();
   await expectChapterAt(page, 'Psalms — Ch. 119', reached);
 });
@@ -86,7 +89,13 @@ test('chapter to chapter: Malachi 4 leads to Matthew 1, arrows step, Back return
   await page.keyboard.press('ArrowLeft');
   await expect(title(page, 'Matthew — Ch. 2')).toBeVisible();
 
-  // One Back: the chapters of Malachi, not every chapter passed through.
+  // One Back, the browser's as well as the title bar's: the chapters of Malachi, not every chapter passed through.
+  await expect(page).toHaveURL(/\/bible\/English\/Matthew\/2$/);
+  await page.goBack();
+  await expect(byId(page, 'chapters.item.4')).toBeVisible();
+  await expect(byId(page, 'page.verses')).toHaveCount(0);
+  await page.goForward();
+  await expect(title(page, 'Matthew — Ch. 2')).toBeVisible();
   await page.getByRole('link', { name: 'Malachi, back' }).click();
   await expect(byId(page, 'chapters.item.4')).toBeVisible();
   await expect(byId(page, 'page.verses')).toHaveCount(0);
@@ -149,7 +158,7 @@ async function readSettingsFile(page: Page): Promise<string> {
 test('text size: "Large" applies to verse cards at once, survives a reload, and is a record of the settings file', async ({ page }) => {
   await openApp(page);
   await openChapter(page, 'Genesis', 1);
-  const text = byId(page, 'verses.item.1').locator('div[dir="auto"]').last();
+  const text = byId(page, 'verses.item.1').getByText('In the beginning God created the heaven and the earth.', { exact: true });
   const sizes = () => text.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).lineHeight]);
   expect(await sizes()).toEqual(['14px', '21px']);
   await page.getByRole('link', { name: 'Genesis, back' }).click();
@@ -166,14 +175,12 @@ test('text size: "Large" applies to verse cards at once, survives a reload, and 
   await expect.poll(() => readSettingsFile(page)).toContain('textSize');
   expect(await readSettingsFile(page)).toMatch(/textSize[\s\S]*large/);
 
+  // The reload comes back to the About tab its address names.
   await page.reload();
-  await expect(byId(page, 'page.bible')).toBeVisible({ timeout: 30_000 });
+  await expect(byId(page, 'about.text-size')).toContainText('Large', { timeout: 30_000 });
+  await byId(page, 'tabs.0').click();
   await openChapter(page, 'Genesis', 1);
   await expect.poll(sizes).toEqual(['17.5px', '26.25px']);
-  await page.getByRole('link', { name: 'Genesis, back' }).click();
-  await page.getByRole('link', { name: 'Bible, back' }).click();
-  await byId(page, 'tabs.2').click();
-  await expect(byId(page, 'about.text-size')).toContainText('Large');
 });
 
 test('favourites: the empty page explains itself; a removal offers Undo for 4 s', async ({ page }) => {
@@ -208,10 +215,9 @@ test('favourites: the empty page explains itself; a removal offers Undo for 4 s'
   await expect(byId(page, 'favorites.undo-bar')).toHaveCount(0, { timeout: 6000 });
   expect(Date.now() - shown).toBeGreaterThan(3000);
   await expect(byId(page, 'favorites.empty')).toBeVisible();
+  // The reload comes back to the Favorites tab its address names.
   await page.reload();
-  await expect(byId(page, 'page.bible')).toBeVisible({ timeout: 30_000 });
-  await byId(page, 'tabs.1').click();
-  await expect(byId(page, 'favorites.empty')).toBeVisible();
+  await expect(byId(page, 'favorites.empty')).toBeVisible({ timeout: 30_000 });
 });
 
 test('the new pages and sheets in the dark theme', async ({ page }) => {
