@@ -26,7 +26,7 @@ type Probe = {
 
 // Installed before the app's code: remembers when the last pointer was released, when the tab shell and
 // the first book were first painted, and offers a wait for a selector to be painted.
-function instrument() {
+export function instrument() {
   const w = window as unknown as Probe;
   w.firstSeen = {};
   addEventListener('pointerup', () => (w.lastRelease = performance.now()), true);

@@ -12,6 +12,17 @@ export function spread(samples: number[], digits = 1): string {
   return `${f(median(samples)).padStart(8)}   (${f(Math.min(...samples))} … ${f(Math.max(...samples))}, n=${samples.length})`;
 }
 
+export async function timeAsync(work: () => Promise<unknown>, times: number, warmup = 20): Promise<number[]> {
+  for (let i = 0; i < warmup; i++) await work();
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const start = performance.now();
+    await work();
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
 export function timeSync(work: () => unknown, times: number, warmup = 20): number[] {
   for (let i = 0; i < warmup; i++) work();
   const samples: number[] = [];

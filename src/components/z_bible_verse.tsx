@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BibleVerse } from '../models/bible';
 import { logError } from '../models_providers/report';
-import { useUserOnce } from '../models_providers/scope';
+import { useReadingField, useUserOnce } from '../models_providers/scope';
 import { share } from '../platform/share';
 import { useAppTheme } from './app_theme';
 import { toast } from './toast';
@@ -23,6 +23,10 @@ export function verseShareText(verse: BibleVerse): string {
 
 export const favoriteColor = '#02A95D';
 
+/** The verse card's text size at the default text size, and the verse text's line height in multiples of it. */
+export const verseFontSize = 14;
+export const verseLineHeight = 1.5;
+
 // The page is in English; verse text in another language says so.
 const languageTags: Record<string, string> = { Español: 'es' };
 
@@ -35,26 +39,40 @@ export interface ZBibleVerseProps {
    */
   favorite: boolean;
   testID?: string;
+  /** Told of each favourite toggle made on the card; stable across drawings, or the card draws for nothing. */
+  onToggled?: (verse: BibleVerse, wasFavorite: boolean) => void;
 }
 
 /**
  * One verse as a card: a double tap toggles the favourite mark, a long press shares the verse. Draws
  * again only when one of its props changes: a rebuilt list with the same records leaves it alone.
  */
-export const ZBibleVerse = memo(function ZBibleVerse({ bibleVerse, showFullReference, favorite, testID }: ZBibleVerseProps) {
+export const ZBibleVerse = memo(function ZBibleVerse({
+  bibleVerse,
+  showFullReference,
+  favorite,
+  testID,
+  onToggled,
+}: ZBibleVerseProps) {
   // Read once: a card does not draw on the reader state's announcements, only on new props.
   const user = useUserOnce();
+  // Only a new text size draws every card again.
+  const scale = useReadingField((reading) => reading.textScale);
   const theme = useAppTheme();
   const reference = verseReference(bibleVerse, showFullReference);
   // Composed while drawing, from the record as it is now.
   const shareText = verseShareText(bibleVerse);
-  const toggle = () => void user.toggleFavoriteVerse(bibleVerse).catch(logError);
+  const toggle = () => {
+    const wasFavorite = bibleVerse.favorite;
+    void user.toggleFavoriteVerse(bibleVerse).catch(logError);
+    onToggled?.(bibleVerse, wasFavorite);
+  };
   const shareVerse = () =>
     void share
       .shareText(shareText)
       .then((outcome) => outcome === 'copied' && toast.show('Copied to clipboard'))
       .catch(logError);
-  const textStyle = { color: theme.colors.text };
+  const textStyle = { color: theme.colors.text, fontSize: verseFontSize * scale };
 
   return (
     <ZCard
@@ -69,13 +87,16 @@ export const ZBibleVerse = memo(function ZBibleVerse({ bibleVerse, showFullRefer
       content={
         <View style={styles.column}>
           <View style={styles.row}>
-            <Text style={[styles.text, textStyle]}>{reference}</Text>
+            <Text style={textStyle}>{reference}</Text>
             <View style={styles.spacer} />
             {favorite ? (
               <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
             ) : null}
           </View>
-          <Text style={[styles.text, textStyle]} {...textLanguage(languageTags[user.language])}>
+          <Text
+            style={[textStyle, { lineHeight: verseFontSize * scale * verseLineHeight }]}
+            {...textLanguage(languageTags[user.language])}
+          >
             {bibleVerse.text}
           </Text>
         </View>
@@ -88,5 +109,4 @@ const styles = StyleSheet.create({
   column: { alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   spacer: { flex: 1 },
-  text: { fontSize: 14 },
 });

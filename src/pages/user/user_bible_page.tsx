@@ -19,6 +19,7 @@ import { useUserField, useUserOnce } from '../../models_providers/scope';
 import type { UserProvider } from '../../models_providers/user_provider';
 import { useAppNavigation } from '../../navigation';
 import { identity } from '../../platform/identity';
+import { ContinueReadingCard, SearchButton } from './continue_reading';
 
 /** The books of the chosen language; the language itself sits at the end of the title bar. */
 export function UserBiblePage() {
@@ -28,7 +29,7 @@ export function UserBiblePage() {
   const failed = useUserField((u) => u.bibleBooksFailed);
   const theme = useAppTheme();
   const navigation = useAppNavigation();
-  useTitleBar('Bible', languageButton);
+  useTitleBar('Bible', titleActions);
 
   const openBook = useCallback(
     (book: string) => {
@@ -53,14 +54,24 @@ export function UserBiblePage() {
       style={{ backgroundColor: theme.colors.pageBackground }}
       data={books}
       keyExtractor={(book) => book}
-      ListHeaderComponent={<View style={styles.gap} />}
+      ListHeaderComponent={
+        <>
+          <View style={styles.gap} />
+          <ContinueReadingCard />
+        </>
+      }
       renderItem={renderItem}
     />
   );
 }
 
 // Module-level, so the title bar is not set again on every drawing of the page.
-const languageButton = () => <LanguageButton />;
+const titleActions = () => (
+  <View style={styles.actions}>
+    <SearchButton />
+    <LanguageButton />
+  </View>
+);
 
 function LanguageButton() {
   const user = useUserOnce();
@@ -103,6 +114,7 @@ function _showGetDialogTheme(user: UserProvider, sheet: BottomSheet): void {
 
 const styles = StyleSheet.create({
   gap: { height: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   label: { fontSize: 14 },
   iosGap: { height: 10 },
 });

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useState, type Ref } from 'react';
+import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import { ZBibleVerse } from '../../components/z_bible_verse';
 import { BibleVerse } from '../../models/bible';
@@ -78,11 +78,19 @@ export function VerseList({
   showFullReference,
   testID,
   itemTestID,
+  onToggled,
+  listRef,
+  listProps,
 }: {
   items: VerseListItem[];
   showFullReference: boolean;
   testID: string;
   itemTestID: (verse: BibleVerse) => string;
+  /** Told of each favourite toggle made on a card of this list. */
+  onToggled?: (verse: BibleVerse, wasFavorite: boolean) => void;
+  listRef?: Ref<FlatList<VerseListItem>>;
+  /** What a page adds to the list: cards before and after the verses, scrolling and viewability. */
+  listProps?: Partial<FlatListProps<VerseListItem>>;
 }) {
   const renderItem = useCallback<ListRenderItem<VerseListItem>>(
     ({ item, index }) =>
@@ -92,13 +100,14 @@ export function VerseList({
           showFullReference={showFullReference}
           favorite={item.favorite}
           testID={itemTestID(item)}
+          onToggled={onToggled}
         />
       ) : (
         <View style={styles.banner} testID={`banner.${index}`}>
           <BannerView banner={item} />
         </View>
       ),
-    [showFullReference, itemTestID],
+    [showFullReference, itemTestID, onToggled],
   );
   const keyExtractor = useCallback((_: VerseListItem, index: number) => keyOf(items, index), [items]);
 
@@ -108,7 +117,10 @@ export function VerseList({
       data={items}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
-      initialNumToRender={firstBatch}
+      ref={listRef}
+      {...listProps}
+      // A page may ask for more cards at first (those down to a verse it opens at), never for fewer.
+      initialNumToRender={Math.max(listProps?.initialNumToRender ?? 0, firstBatch)}
       maxToRenderPerBatch={firstBatch}
       windowSize={screensKept}
     />
