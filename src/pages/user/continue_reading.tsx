@@ -3,17 +3,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
 import { ZCard } from '../../components/z_card';
-import { useReading, useUser } from '../../models_providers/scope';
+import { useReadingField, useStateOnce, useUserOnce } from '../../models_providers/scope';
 import { useAppNavigation } from '../../navigation';
 import { openChapter } from './open_chapter';
 
 /** "Continue reading" over "Genesis 1": opens the last chapter read at its top verse. Nothing before the first chapter. */
 export function ContinueReadingCard() {
-  const reading = useReading();
-  const user = useUser();
+  // The card sits on the books page, which stays still below the pages pushed over it: it draws again
+  // only for a new reading position.
+  const reading = useStateOnce().reading.value;
+  const user = useUserOnce();
   const theme = useAppTheme();
   const navigation = useAppNavigation();
-  const position = reading.readingPosition;
+  const position = useReadingField((r) => r.readingPosition);
   if (!position) return null;
   const name = `${position.book} ${position.chapter}`;
   return (
