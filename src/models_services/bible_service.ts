@@ -1,5 +1,4 @@
 import { BibleChapter, BibleVerse } from '../models/bible';
-import { assets } from '../platform/assets';
 import { documents } from '../platform/documents';
 import { log } from '../platform/log';
 import { sqlite } from '../platform/sqlite';
@@ -98,8 +97,7 @@ export class DatabaseHelper {
       const path = await installedPath();
       // A caller that looked before an earlier installation finished finds the file in place now.
       if ((await sqlite.kind(path)) === 'none') {
-        const bytes = await assets.read(assetKey);
-        await sqlite.install(path, bytes);
+        await sqlite.install(path, assetKey);
       }
       return openPath(path);
     })().finally(() => {

@@ -18,8 +18,8 @@ export interface Sqlite {
   kind(path: string): Promise<'none' | 'file' | 'directory'>;
   open(path: string): Promise<SqlConnection>;
   /**
-   * Installs a database file from bytes so that it is either whole at `path` or absent:
-   * a run killed half-way never leaves a partial database that later runs take as installed.
+   * Installs the packaged database asset `assetKey` at `path` so that it is either whole there or
+   * absent: a failed or killed run never leaves a partial database that later runs take as installed.
    */
-  install(path: string, bytes: Uint8Array): Promise<void>;
+  install(path: string, assetKey: string): Promise<void>;
 }

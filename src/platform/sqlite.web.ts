@@ -1,5 +1,6 @@
 import { backupDatabaseAsync, deserializeDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
+import { assets } from './assets';
 import { ExpoConnection, splitDatabasePath } from './expo_connection';
 import type { Sqlite } from './sqlite.types';
 
@@ -30,7 +31,8 @@ export const sqlite = {
     const { directory, name } = splitDatabasePath(path);
     return new ExpoConnection(await openDatabaseAsync(name, undefined, directory));
   },
-  async install(path: string, bytes: Uint8Array) {
+  async install(path: string, assetKey: string) {
+    const bytes = await assets.read(assetKey);
     const { directory, name } = splitDatabasePath(path);
     const source = await deserializeDatabaseAsync(bytes);
     try {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 
 import type { SqlConnection, SqlRow, SqlValue, Sqlite } from '../../src/platform/sqlite.types';
+import { assets } from './assets.node';
 
 /** Paths opened and installs made, in order, so tests can tell how often each happened. */
 export const sqliteOpens: string[] = [];
@@ -78,7 +79,8 @@ export const sqlite = {
     sqliteOpens.push(path);
     return new NodeConnection(new Database(path));
   },
-  async install(path: string, bytes: Uint8Array) {
+  async install(path: string, assetKey: string) {
+    const bytes = await assets.read(assetKey);
     sqliteInstalls.push(path);
     const temporary = `${path}.part`;
     if (failNextInstallWrite) {
