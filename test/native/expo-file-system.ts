@@ -4,7 +4,7 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { device, nativeTurn, slowTurns, tempRoot } from './support';
+import { device, nativeTurn, ProcessKilled, slowTurns, tempRoot } from './support';
 
 export enum EncodingType {
   UTF8 = 'utf8',
@@ -23,6 +23,14 @@ type Location = string | File | Directory;
 
 /** Every call that reached the file system, in order: `move file:///a -> file:///b`. */
 export const fileSystemCalls = device.fileSystemCalls;
+
+/**
+ * The process dies inside the next File#write of a path that starts with this one, after that file was
+ * emptied and before a byte landed.
+ */
+export function killDuringNextWriteOf(path: string): void {
+  device.killDuringWriteOf = path;
+}
 
 function joinUris(parts: Location[]): string {
   const texts = parts.map((p) => (typeof p === 'string' ? p : p.uri));
@@ -134,7 +142,14 @@ export class File {
     fileSystemCalls.push(`write ${this.uri}`);
     const bytes = typeof content === 'string' ? Buffer.from(content, options.encoding === 'base64' ? 'base64' : 'utf8') : content;
     if (options.append) fs.appendFileSync(this.path, bytes);
-    else fs.writeFileSync(this.path, bytes);
+    else {
+      fs.writeFileSync(this.path, new Uint8Array(0));
+      if (device.killDuringWriteOf !== null && this.path.startsWith(device.killDuringWriteOf)) {
+        device.killDuringWriteOf = null;
+        throw new ProcessKilled(`killed while writing ${this.uri}`);
+      }
+      fs.writeFileSync(this.path, bytes);
+    }
   }
   /** Real: asynchronous; the read happens off the JavaScript thread. */
   async bytes(): Promise<Uint8Array<ArrayBuffer>> {

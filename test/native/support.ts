@@ -29,6 +29,7 @@ interface Device {
   barCalls: string[];
   hapticCalls: string[];
   hapticFailure: Error | null;
+  killDuringWriteOf: string | null;
 }
 
 const holder = globalThis as { __lumenorDevice?: Device };
@@ -43,7 +44,11 @@ export const device: Device = (holder.__lumenorDevice ??= {
   barCalls: [],
   hapticCalls: [],
   hapticFailure: null,
+  killDuringWriteOf: null,
 });
+
+/** What a test throws where the process would have died. */
+export class ProcessKilled extends Error {}
 
 /** One temporary folder for the stand-ins of a test file. */
 export function tempRoot(): string {
