@@ -24,6 +24,16 @@ it('a first start with an empty documents directory runs in system mode and crea
   expect(app.orientationRequests).toEqual(['portrait']);
 });
 
+it('logs a refused orientation lock and runs on', async () => {
+  const app = freshStart();
+  const { refuseOrientation } = require('../test/platform/orientation.node') as typeof import('../test/platform/orientation.node');
+  refuseOrientation(new Error('Unsupported orientation lock'));
+  await app.main();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(app.currentStage()).toEqual({ kind: 'running', mode: 'system' });
+  expect(app.logLines).toEqual(['Unsupported orientation lock']);
+});
+
 it('starts with the saved mode', async () => {
   const app = freshStart();
   fs.writeFileSync(settingsFile(app.docs), recordBytes('themeMode', 'dark'));

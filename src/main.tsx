@@ -145,7 +145,8 @@ export async function main(): Promise<void> {
 
 function startUserInterface(mode: ThemeMode): void {
   setStage({ kind: 'running', mode });
-  void orientation.lockPortrait().catch(() => undefined);
+  // Not waited for: the first page may be laid out before the lock holds. A refusal changes nothing else.
+  void orientation.lockPortrait().catch(logError);
 }
 
 const styles = StyleSheet.create({
