@@ -16,8 +16,11 @@ const tabs: { label: string; icon: ComponentProps<typeof MaterialIcons>['name'] 
   { label: 'About Us', icon: 'explore' },
 ];
 
-/** The bar's height, the home indicator's area included on iOS. */
-export const tabBarHeight = () => (identity.name() === 'ios' ? 83 : 66);
+/**
+ * The bar's height: 83 on iOS, the home indicator's area included; elsewhere 66 for the tabs themselves
+ * plus the navigation bar's inset below them (edge to edge, the bar would otherwise squeeze the labels out).
+ */
+export const tabBarHeight = (bottomInset: number) => (identity.name() === 'ios' ? 83 : 66 + bottomInset);
 
 /** The tab shell: the selected tab's page, and only that one, above a bottom bar of three tabs. */
 export function NavbarPage() {
@@ -44,7 +47,7 @@ export function NavbarPage() {
 function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const height = tabBarHeight();
+  const height = tabBarHeight(insets.bottom);
   return (
     <View
       testID="tabs"

@@ -1,4 +1,5 @@
 import { FlatList } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../components/app_theme';
 import { ChevronRow } from '../../components/chevron_row';
@@ -17,6 +18,7 @@ export const chapterLabel = (chapter: BibleChapter): string => chapterTitle(chap
 export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibleChaptersPage'>) {
   const user = useUser();
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   useTitleBar(route.params.book);
 
   const openChapter = (chapter: BibleChapter) => {
@@ -33,6 +35,8 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
     <FlatList
       testID="page.chapters"
       data={user.bibleBookChapters}
+      // Edge to edge the list runs under the navigation bar; its last row scrolls up clear of it.
+      contentContainerStyle={{ paddingBottom: insets.bottom }}
       keyExtractor={(chapter) => `${chapter.bookLong}.${chapter.chapter}`}
       renderItem={({ item: chapter }) => (
         <ZCard

@@ -1,3 +1,5 @@
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useTitleBar } from '../../components/title_bar';
 import type { BibleVerse } from '../../models/bible';
 import type { UserProvider } from '../../models_providers/user_provider';
@@ -12,5 +14,15 @@ const itemTestID = (verse: BibleVerse) => `verses.item.${verse.verse}`;
 export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>) {
   useTitleBar(chapterTitle(route.params.book, route.params.chapter));
   const items = useVerseItems(source);
-  return <VerseList items={items} showFullReference={false} testID="page.verses" itemTestID={itemTestID} />;
+  // Edge to edge the list runs under the navigation bar; its last card scrolls up clear of it.
+  const bottomInset = useSafeAreaInsets().bottom;
+  return (
+    <VerseList
+      items={items}
+      showFullReference={false}
+      testID="page.verses"
+      itemTestID={itemTestID}
+      bottomInset={bottomInset}
+    />
+  );
 }

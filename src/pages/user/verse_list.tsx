@@ -62,11 +62,14 @@ export function VerseList({
   showFullReference,
   testID,
   itemTestID,
+  bottomInset = 0,
 }: {
   items: VerseListItem[];
   showFullReference: boolean;
   testID: string;
   itemTestID: (verse: BibleVerse) => string;
+  /** Space below the last item, for a list that runs under the navigation bar. */
+  bottomInset?: number;
 }) {
   const getItem = (item: VerseListItem, index: number) =>
     item instanceof BibleVerse ? (
@@ -86,6 +89,7 @@ export function VerseList({
     <FlatList
       testID={testID}
       data={items}
+      contentContainerStyle={{ paddingBottom: bottomInset }}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => getItem(item, index)}
     />
