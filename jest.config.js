@@ -28,6 +28,7 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx?$'],
       moduleNameMapper: { [platform]: '<rootDir>/test/platform/$1.node.ts' },
+      setupFiles: ['<rootDir>/test/sqlite-realm.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     },
     {
@@ -36,6 +37,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.native.test.ts', '**/*.native.test.tsx'],
       moduleNameMapper: standIns,
+      setupFiles: ['<rootDir>/test/sqlite-realm.ts'],
     },
   ],
 };
