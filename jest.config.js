@@ -1,5 +1,5 @@
 // Platform services resolve to their Node implementations (real files, better-sqlite3, recording fakes).
-const platform = '^(?:\\.{1,2}/)+(?:src/)?platform/(documents|assets|files|sqlite|log|identity|share|bars|orientation|ads|applock|haptics)$';
+const platform = '^(?:\\.{1,2}/)+(?:src/)?platform/(documents|assets|files|sqlite|log|identity|share|bars|orientation|ads|applock|haptics|splash)$';
 
 // The phone modules themselves (`*.native.test.ts`) run against stand-ins of the Expo modules they call.
 const standIns = {
@@ -9,6 +9,7 @@ const standIns = {
   '^expo-screen-orientation$': '<rootDir>/test/native/expo-screen-orientation.ts',
   '^expo-(status|navigation)-bar$': '<rootDir>/test/native/system-bars.ts',
   '^expo-haptics$': '<rootDir>/test/native/expo-haptics.ts',
+  '^expo-splash-screen$': '<rootDir>/test/native/expo-splash-screen.ts',
   '^react-native-google-mobile-ads$': '<rootDir>/test/native/react-native-google-mobile-ads.tsx',
 };
 

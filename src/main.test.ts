@@ -22,6 +22,9 @@ it('a first start with an empty documents directory runs in system mode and crea
   expect(fs.readdirSync(app.docs).sort()).toEqual(['settings.lbx', 'settings.lock']);
   expect(fs.statSync(settingsFile(app.docs)).size).toBe(0);
   expect(app.orientationRequests).toEqual(['portrait']);
+  // Held from before the first frame; the root takes it away once it has drawn.
+  const { splashCalls } = require('../test/platform/splash.node') as typeof import('../test/platform/splash.node');
+  expect(splashCalls).toEqual(['hold']);
 });
 
 it('logs a refused orientation lock and runs on', async () => {

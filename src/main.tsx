@@ -13,6 +13,7 @@ import { logError } from './models_providers/report';
 import { appLock } from './platform/applock';
 import { documents } from './platform/documents';
 import { orientation } from './platform/orientation';
+import { splash } from './platform/splash';
 import { storeRegistry } from './settings_store';
 import type { StackParams } from './navigation';
 import { SplashScreenPage } from './pages/app/splash_screen_page';
@@ -24,6 +25,8 @@ const Stack = createNativeStackNavigator<StackParams>();
 /** The application root: provides the state objects and keeps the system bars in step with the theme state. */
 export function MyApp() {
   const version = useTheme().getVersion();
+  // The first drawing is the splash page on the page background the launch screen already shows.
+  useEffect(() => splash.hide(), []);
   // Once per drawing that follows announcements of the theme state, however many came before it.
   useEffect(() => {
     void Themes.setStatusNavigationBarColor().catch(logError);
@@ -128,6 +131,8 @@ export function Root() {
 
 /** Start-up: documents directory, settings home, saved theme mode, then the user interface. */
 export async function main(): Promise<void> {
+  // Before the first frame: the launch screen stays until the root has drawn.
+  splash.hold();
   // Before anything is opened: in the browser a second tab waits here until the first one closes.
   await appLock.acquire(() => setStage({ kind: 'elsewhere' }));
   const directory = await documents.directory();

@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import { aRow, packageBibleDb } from '../test/fixtures';
 import { resetAds } from '../test/platform/ads.node';
 import { freshDocuments } from '../test/platform/documents.node';
+import { splashCalls } from '../test/platform/splash.node';
 import { renderRoot } from '../test/render';
 import { Themes } from './models_providers/theme_provider';
 import { splashDuration } from './pages/app/splash_screen_page';
@@ -32,6 +33,17 @@ it('shows the splash for 2000 ms, then replaces it with the tab shell and starts
     jest.useRealTimers();
   }
   await waitFor(() => expect(screen.getByTestId('books.item.Exodus')).toBeOnTheScreen());
+});
+
+it('takes the launch screen away once, when the root has drawn the splash page', () => {
+  splashCalls.length = 0;
+  const theme = renderRoot();
+  expect(screen.getByTestId('splash')).toBeOnTheScreen();
+  expect(splashCalls).toEqual(['hide']);
+  act(() => {
+    theme.themeMode = 'dark';
+  });
+  expect(splashCalls).toEqual(['hide']);
 });
 
 it('applies the bar colours on the first drawing and once per redraw, however many announcements came before it', () => {

@@ -3,6 +3,7 @@ import { Appearance, Platform } from 'react-native';
 import { freshDocumentsDirectory } from '../../test/native/expo-file-system';
 import { failNextHaptic, hapticCalls } from '../../test/native/expo-haptics';
 import { deviceHasNotch, locksGranted, OrientationLock } from '../../test/native/expo-screen-orientation';
+import { failNextPreventAutoHide, splashCalls } from '../../test/native/expo-splash-screen';
 import { installShareStandIn, sharesCompleted } from '../../test/native/react-native';
 import { nativeTurn } from '../../test/native/support';
 import { barCalls } from '../../test/native/system-bars';
@@ -15,6 +16,7 @@ import { identity } from './identity.native';
 import { log } from './log.native';
 import { orientation } from './orientation.native';
 import { share } from './share.native';
+import { splash } from './splash.native';
 
 const onPlatform = (os: 'ios' | 'android') => jest.replaceProperty(Platform, 'OS', os);
 const nextTurns = () => nativeTurn(3);
@@ -123,4 +125,16 @@ it('app lock: a phone runs one copy, so it is held at once', async () => {
   const waiting = jest.fn();
   await appLock.acquire(waiting);
   expect(waiting).not.toHaveBeenCalled();
+});
+
+describe('launch screen', () => {
+  it('is held past the first frame and hidden on request; a refused hold is logged', async () => {
+    splashCalls.length = 0;
+    failNextPreventAutoHide(new Error('No native splash screen registered'));
+    splash.hold();
+    splash.hide();
+    expect(splashCalls).toEqual(['preventAutoHide', 'hide']);
+    await nativeTurn(2);
+    expect(logged).toHaveBeenCalledWith('No native splash screen registered');
+  });
 });

@@ -30,6 +30,8 @@ interface Device {
   hapticCalls: string[];
   hapticFailure: Error | null;
   killDuringWriteOf: string | null;
+  splashCalls: string[];
+  splashFailure: Error | null;
 }
 
 const holder = globalThis as { __lumenorDevice?: Device };
@@ -45,6 +47,8 @@ export const device: Device = (holder.__lumenorDevice ??= {
   hapticCalls: [],
   hapticFailure: null,
   killDuringWriteOf: null,
+  splashCalls: [],
+  splashFailure: null,
 });
 
 /** What a test throws where the process would have died. */
