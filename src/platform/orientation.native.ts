@@ -5,9 +5,8 @@ import type { Orientation } from './orientation.types';
 
 export const orientation = {
   lockPortrait() {
-    // Android grants PORTRAIT, upright and upside down. iOS refuses any lock with upside down on an
-    // iPhone with a notch, and the app's Info.plist lists upright portrait only: ask for what every
-    // iPhone grants.
+    // Android grants PORTRAIT, upright and upside down. iOS refuses every lock that includes upside down
+    // on an iPhone with a notch (and such iPhones never turn upside down): ask for what every iPhone grants.
     return ScreenOrientation.lockAsync(
       Platform.OS === 'ios' ? ScreenOrientation.OrientationLock.PORTRAIT_UP : ScreenOrientation.OrientationLock.PORTRAIT,
     );
