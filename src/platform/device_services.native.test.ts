@@ -1,3 +1,5 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { Appearance, Platform } from 'react-native';
 
 import { freshDocumentsDirectory } from '../../test/native/expo-file-system';
@@ -8,6 +10,7 @@ import { installShareStandIn, sharesCompleted } from '../../test/native/react-na
 import { nativeTurn } from '../../test/native/support';
 import { barCalls } from '../../test/native/system-bars';
 import { appLock } from './applock.native';
+import { assets } from './assets.native';
 import { bars } from './bars.native';
 import type { BarStyle } from './bars.types';
 import { documents } from './documents.native';
@@ -136,5 +139,13 @@ describe('launch screen', () => {
     expect(splashCalls).toEqual(['preventAutoHide', 'hide']);
     await nativeTurn(2);
     expect(logged).toHaveBeenCalledWith('No native splash screen registered');
+  });
+});
+
+describe('packaged assets', () => {
+  it('reads the packaged file whole, once it is on the device; an unknown key fails', async () => {
+    const bytes = await assets.read('assets/databases/holybible3.db');
+    expect(Buffer.from(bytes).equals(fs.readFileSync(path.resolve(__dirname, '../../assets/databases/holybible3.db')))).toBe(true);
+    await expect(assets.read('assets/missing.db')).rejects.toThrow('No packaged asset "assets/missing.db"');
   });
 });
