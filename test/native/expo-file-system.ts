@@ -173,33 +173,30 @@ export class File {
     fileSystemCalls.push(`delete ${this.uri}`);
     fs.rmSync(this.path, { recursive: true });
   }
-  private relocationTarget(destination: File | Directory, overwrite: boolean): string {
+  /**
+   * Real: asynchronous, on a background queue: the file is not in place when the call returns. The
+   * destination's folder must exist; an existing destination is an error unless overwriting, and
+   * overwriting removes it first (then the copy or rename: two steps, not one).
+   */
+  private async relocate(call: 'copy' | 'move', destination: File | Directory, overwrite: boolean): Promise<string> {
+    await nativeTurn(slowTurns);
+    this.validateType();
+    if (!this.exists) throw new Error(`Unable to ${call}: ${this.uri} does not exist`);
     const to = destination instanceof Directory ? nodePath.join(pathOf(destination.uri), nodePath.basename(this.path)) : pathOf(destination.uri);
-    // Real: the destination's folder must exist; an existing destination is an error unless overwriting,
-    // and overwriting removes it first (then the rename: two steps, not one).
     if (statOf(nodePath.dirname(to))?.isDirectory() !== true) throw new Error('Destination does not exist');
     if (statOf(to) !== null) {
       if (!overwrite) throw new Error(`Destination already exists: ${to}`);
       fs.rmSync(to, { recursive: true });
     }
+    fileSystemCalls.push(`${call} ${this.uri} -> ${destination.uri}`);
     return to;
   }
-  /** Real: asynchronous, on a background queue: the copy is not there when the call returns. */
   async copy(destination: File | Directory, options: { overwrite?: boolean } = {}): Promise<void> {
-    await nativeTurn(slowTurns);
-    this.validateType();
-    if (!this.exists) throw new Error(`Unable to copy: ${this.uri} does not exist`);
-    const to = this.relocationTarget(destination, options.overwrite === true);
-    fileSystemCalls.push(`copy ${this.uri} -> ${destination.uri}`);
-    fs.copyFileSync(this.path, to);
+    fs.copyFileSync(this.path, await this.relocate('copy', destination, options.overwrite === true));
   }
-  /** Real: asynchronous, on a background queue; afterwards this object names the new place. */
+  /** Afterwards this object names the new place. */
   async move(destination: File | Directory, options: { overwrite?: boolean } = {}): Promise<void> {
-    await nativeTurn(slowTurns);
-    this.validateType();
-    if (!this.exists) throw new Error(`Unable to move: ${this.uri} does not exist`);
-    const to = this.relocationTarget(destination, options.overwrite === true);
-    fileSystemCalls.push(`move ${this.uri} -> ${destination.uri}`);
+    const to = await this.relocate('move', destination, options.overwrite === true);
     fs.renameSync(this.path, to);
     this.uri = 'file://' + to;
   }
