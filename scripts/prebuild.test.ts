@@ -48,7 +48,10 @@ describe('Android', () => {
     expect(manifest()).toContain(`android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${adIds.androidAppId}"`);
     expect(manifest()).toMatch(/<activity android:name=".MainActivity"[^>]* android:screenOrientation="portrait"/);
     expect(manifest()).toContain('android:icon="@mipmap/ic_launcher"');
-    expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Lumenor</string>');
+    const strings = read('android/app/src/main/res/values/strings.xml');
+    expect(strings).toContain('<string name="app_name">Lumenor</string>');
+    // Through expo-system-ui: the app follows the device's light or dark mode.
+    expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/);
     const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
     for (const layer of ['background', 'foreground', 'monochrome']) {
       expect(adaptive).toContain(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`);
