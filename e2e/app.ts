@@ -5,6 +5,12 @@ export const light = { page: 'rgb(250, 250, 252)', card: 'rgb(245, 245, 245)' };
 
 export const byId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
 
+/** A blank page of the app's origin, to reach its storage while the app is not running. */
+export async function openBlank(page: Page): Promise<void> {
+  await page.route('**/__blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.goto('/__blank');
+}
+
 /** Opens the app and waits until the books of the first start are listed. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

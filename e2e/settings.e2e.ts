@@ -1,14 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { background, byId, chooseTheme, dark, light, openApp } from './app';
+import { background, byId, chooseTheme, dark, light, openApp, openBlank } from './app';
 
 const settingsPath = ['lumenor-files', 'lumenor', 'settings.lbx'];
-
-/** A blank page of the app's origin, to reach its storage before the app starts. */
-async function openBlank(page: Page): Promise<void> {
-  await page.route('**/__blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
-  await page.goto('/__blank');
-}
 
 async function writeSettingsFile(page: Page, bytes: number[]): Promise<void> {
   await page.evaluate(
@@ -56,14 +50,32 @@ test('a chosen mode is saved and the next start draws its first frame in it', as
   expect(await background(byId(page, 'page.bible'))).toBe(dark.page);
 });
 
-test('a settings file that cannot be read still gives a working app in system mode, and is left as it was', async ({ page }) => {
+test('a settings file that cannot be read is set aside whole, and a mode chosen afterwards survives a reload', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await openBlank(page);
   const damaged = [5, 0, 0, 0, 1, 9, 0x74, 0x68, 0x65, 0x6d];
   await writeSettingsFile(page, damaged);
   await openApp(page);
   expect(await background(byId(page, 'page.bible'))).toBe(light.page);
-  expect(await readSettingsFile(page)).toEqual(damaged);
+  const files = await page.evaluate(async (parts) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    const found: [string, number[]][] = [];
+    for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      found.push([name, [...new Uint8Array(await (await handle.getFile()).arrayBuffer())]]);
+    }
+    return found.sort();
+  }, settingsPath);
+  expect(files).toEqual([
+    ['settings.lbx', []],
+    [expect.stringMatching(/^settings\.lbx\.damaged-[\dTZ-]+$/), damaged],
+    ['settings.lock', []],
+  ]);
+
+  await chooseTheme(page, 'dark');
+  await page.reload();
+  await expect(byId(page, 'page.bible')).toBeVisible({ timeout: 30_000 });
+  expect(await background(byId(page, 'page.bible'))).toBe(dark.page);
 });
 
 test('a second tab says the app is open elsewhere, and starts once the first one closes', async ({ page, context }) => {

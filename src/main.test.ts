@@ -44,12 +44,20 @@ it('starts with the saved mode', async () => {
   expect(app.currentStage()).toEqual({ kind: 'running', mode: 'dark' });
 });
 
+it('starts in system mode on a settings file that cannot be read, which is set aside with one log line', async () => {
+  const app = freshStart();
+  const damaged = Buffer.from([5, 0, 0, 0, 1, 2, 3, 4, 5, 6]);
+  fs.writeFileSync(settingsFile(app.docs), damaged);
+  await app.main();
+  expect(app.currentStage()).toEqual({ kind: 'running', mode: 'system' });
+  const aside = fs.readdirSync(app.docs).filter((name) => name.startsWith('settings.lbx.damaged-'));
+  expect(aside).toHaveLength(1);
+  expect(fs.readFileSync(path.join(app.docs, aside[0]))).toEqual(damaged);
+  expect(fs.statSync(settingsFile(app.docs)).size).toBe(0);
+  expect(app.logLines).toEqual([expect.stringMatching(/Record length 5 at offset 0 is below 8.*moved it to/)]);
+});
+
 it.each<[string, (docs: string) => void, RegExp]>([
-  [
-    'a first length field below 8',
-    (docs) => fs.writeFileSync(settingsFile(docs), Buffer.from([5, 0, 0, 0, 1, 2, 3, 4, 5, 6])),
-    /./,
-  ],
   ['a saved value that is not a text', (docs) => fs.writeFileSync(settingsFile(docs), recordBytes('themeMode', true)), /not a text/],
   ['a settings path that is a directory', (docs) => fs.mkdirSync(settingsFile(docs)), /./],
 ])('starts in system mode and logs the error on %s, leaving the file as it was', async (_, spoil, message) => {

@@ -1,8 +1,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { aRow, packageBibleDb, type VerseRow } from '../../test/fixtures';
+import { aRow, packageBibleDb, readRows, type VerseRow } from '../../test/fixtures';
 import { freshDocuments } from '../../test/platform/documents.node';
+import { prng } from '../../test/random';
 import { BibleService } from '../models_services/bible_service';
 import { UserProvider } from './user_provider';
 
@@ -99,6 +100,22 @@ it('a failing load keeps its list and announces nothing', async () => {
   expect(seen).toHaveLength(0);
 });
 
+it.each<[string, (user: UserProvider) => Promise<void>, (user: UserProvider) => boolean]>([
+  ['books', (user) => user.fetchBibleBooks(), (user) => user.bibleBooksFailed],
+  ['favourites', (user) => user.getBibleBookVersesFavorites(), (user) => user.bibleBookVersesFavoritesFailed],
+])('a failed load of the %s with nothing to show marks it failed and announces once; a success clears it', async (_label, load, failed) => {
+  const docs = freshDocuments();
+  fs.mkdirSync(path.join(docs, 'holybible3.db'));
+  const user = new UserProvider();
+  const seen = watch(user);
+  await expect(load(user)).rejects.toThrow();
+  await expect(load(user)).rejects.toThrow();
+  expect([failed(user), seen.length]).toEqual([true, 1]);
+  fs.rmdirSync(path.join(docs, 'holybible3.db'));
+  await load(user);
+  expect([failed(user), seen.length]).toEqual([false, 2]);
+});
+
 it('the load that completes last decides, even when it was started first', async () => {
   const user = new UserProvider();
   let releaseFirst!: () => void;
@@ -116,4 +133,40 @@ it('the load that completes last decides, even when it was started first', async
   await first;
   expect(user.bibleBookVerses.map((v) => v.bookLong)).toEqual(['Genesis', 'Genesis', 'Genesis']);
   spy.mockRestore();
+});
+
+describe('favourite marks after bursts of toggles and loads', () => {
+  it.each(Array.from({ length: 16 }, (_, seed) => [seed]))(
+    'every mark on screen equals its row once a burst has settled (seed %i)',
+    async (seed) => {
+      const random = prng(seed);
+      const docs = freshDocuments();
+      packageBibleDb(Array.from({ length: 12 }, (_, i) => aRow({ VERSE: i + 1, FAVORITE: i % 3 === 0 ? 1 : 0 })));
+      const user = new UserProvider();
+      await user.getBibleBookVerses('Genesis', 1);
+      await user.getBibleBookVersesFavorites();
+      const work: Promise<void>[] = [];
+      for (let i = 0; i < 100; i++) {
+        const r = random();
+        if (r < 0.2) work.push(user.getBibleBookVerses('Genesis', 1));
+        else if (r < 0.3) work.push(user.getBibleBookVersesFavorites());
+        else {
+          const shown = random() < 0.8 ? user.bibleBookVerses : user.bibleBookVersesFavorites;
+          if (shown.length > 0) work.push(user.toggleFavoriteVerse(shown[Math.floor(random() * shown.length)]));
+        }
+        if (random() < 0.3) await new Promise((resolve) => setImmediate(resolve));
+      }
+      await Promise.all(work);
+      await settle();
+      const stored = new Map(
+        readRows(path.join(docs, 'holybible3.db'), 'SELECT ROWID, FAVORITE FROM BIBLE').map((r) => [r.ROWID, r.FAVORITE === 1]),
+      );
+      expect(user.bibleBookVerses.map((v) => [v.rowid, v.favorite])).toEqual(
+        user.bibleBookVerses.map((v) => [v.rowid, stored.get(v.rowid)]),
+      );
+      expect(user.bibleBookVersesFavorites.map((v) => [v.rowid, v.favorite])).toEqual(
+        [...stored].filter(([, favorite]) => favorite).map(([rowid]) => [rowid, true]),
+      );
+    },
+  );
 });

@@ -10,7 +10,16 @@ export class UserProvider extends ChangeNotifier {
   bibleBookVerses: BibleVerse[] = [];
   bibleBookVersesFavorites: BibleVerse[] = [];
   bibleLanguages: string[] = [];
+  /** The last load of the books failed; the books page says so in place of an empty list. */
+  bibleBooksFailed = false;
+  /** The last load of the favourite verses failed; the favourites page says so in place of an empty list. */
+  bibleBookVersesFavoritesFailed = false;
   private chosenLanguage = 'English';
+  // Favourite marks of rows with a toggle under way or settled lately. A load whose query ran before a
+  // toggle's write would otherwise put the old mark back on screen.
+  private readonly marks = new Map<number, { pending: number; changedAt: number; favorite: boolean }>();
+  private clock = 0;
+  private verseLoads = 0;
 
   get language(): string {
     return this.chosenLanguage;
@@ -34,7 +43,15 @@ export class UserProvider extends ChangeNotifier {
   }
 
   async fetchBibleBooks(): Promise<void> {
-    this.bibleBooks = await BibleService.getBibleBooks(this.chosenLanguage);
+    let books: string[];
+    try {
+      books = await BibleService.getBibleBooks(this.chosenLanguage);
+    } catch (error) {
+      this.loadFailed('bibleBooksFailed', this.bibleBooks);
+      throw error;
+    }
+    this.bibleBooks = books;
+    this.bibleBooksFailed = false;
     this.notifyListeners();
   }
 
@@ -50,19 +67,86 @@ export class UserProvider extends ChangeNotifier {
   }
 
   async getBibleBookVerses(book: string, chapter: number): Promise<void> {
-    const verses = await BibleService.getBibleBookVerses(book, chapter, this.chosenLanguage);
+    const verses = await this.withMarks(() =>
+      BibleService.getBibleBookVerses(book, chapter, this.chosenLanguage),
+    );
     this.bibleBookVerses = verses.sort((a, b) => a.verse - b.verse);
     this.notifyListeners();
   }
 
   async getBibleBookVersesFavorites(): Promise<void> {
-    this.bibleBookVersesFavorites = await BibleService.getBibleBookVersesFavorites(this.chosenLanguage);
+    let favorites: BibleVerse[];
+    try {
+      favorites = await this.withMarks(() => BibleService.getBibleBookVersesFavorites(this.chosenLanguage));
+    } catch (error) {
+      this.loadFailed('bibleBookVersesFavoritesFailed', this.bibleBookVersesFavorites);
+      throw error;
+    }
+    this.bibleBookVersesFavorites = favorites;
+    this.bibleBookVersesFavoritesFailed = false;
     this.notifyListeners();
   }
 
   async toggleFavoriteVerse(verse: BibleVerse): Promise<void> {
-    await BibleService.toggleFavoriteVerse(verse);
+    const mark = this.marks.get(verse.rowid) ?? { pending: 0, changedAt: 0, favorite: verse.favorite };
+    this.marks.set(verse.rowid, mark);
+    mark.pending++;
+    mark.changedAt = ++this.clock;
+    const toggled = BibleService.toggleFavoriteVerse(verse);
+    // Flipped before the service first waits.
+    mark.favorite = verse.favorite;
+    try {
+      await toggled;
+    } finally {
+      mark.pending--;
+      mark.changedAt = ++this.clock;
+      // The last toggle of the row to settle leaves the mark the row holds (read back after a failed write).
+      if (mark.pending === 0) this.showMark(verse.rowid, (mark.favorite = verse.favorite));
+      this.forgetSettledMarks();
+    }
     void this.getBibleBookVersesFavorites().catch(logError);
     this.notifyListeners();
+  }
+
+  /**
+   * Records a failed load. Announced only when the page's message appears in place of an empty list: a
+   * failed load otherwise changes nothing shown, and announces nothing.
+   */
+  private loadFailed(
+    flag: 'bibleBooksFailed' | 'bibleBookVersesFavoritesFailed',
+    list: readonly unknown[],
+  ): void {
+    const appears = !this[flag] && list.length === 0;
+    this[flag] = true;
+    if (appears) this.notifyListeners();
+  }
+
+  /** Runs a load of verses and gives them the marks of toggles that ran while it did. */
+  private async withMarks(load: () => Promise<BibleVerse[]>): Promise<BibleVerse[]> {
+    const since = this.clock;
+    this.verseLoads++;
+    try {
+      const verses = await load();
+      for (const verse of verses) {
+        const mark = this.marks.get(verse.rowid);
+        if (mark && (mark.pending > 0 || mark.changedAt > since)) verse.favorite = mark.favorite;
+      }
+      return verses;
+    } finally {
+      this.verseLoads--;
+      this.forgetSettledMarks();
+    }
+  }
+
+  /** A settled mark matters only to loads that ran alongside its toggle; later loads read the row. */
+  private forgetSettledMarks(): void {
+    if (this.verseLoads > 0) return;
+    for (const [rowid, mark] of this.marks) if (mark.pending === 0) this.marks.delete(rowid);
+  }
+
+  /** Every record of the row on screen shows its mark, whichever list it came from. */
+  private showMark(rowid: number, favorite: boolean): void {
+    for (const verse of this.bibleBookVerses) if (verse.rowid === rowid) verse.favorite = favorite;
+    for (const verse of this.bibleBookVersesFavorites) if (verse.rowid === rowid) verse.favorite = favorite;
   }
 }

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
@@ -39,7 +40,8 @@ describe('installing the database', () => {
     expect(await DatabaseHelper.database()).toBe(connections[0]);
     expect(sqliteInstalls).toHaveLength(1);
     expect(assetReads).toHaveLength(1);
-    expect(sqliteOpens).toEqual([installed()]);
+    // The copy is opened for its check before it is renamed into place.
+    expect(sqliteOpens).toEqual([installed() + '.part', installed()]);
   });
 
   it('three loads issued together against an empty directory all get rows', async () => {
@@ -70,21 +72,13 @@ describe('installing the database', () => {
     expect(sqliteInstalls).toEqual([]);
   });
 
-  it('fails the open of a file that is no database, and tries again on the next call', async () => {
-    fs.writeFileSync(installed(), 'not a database at all, just some text that is long enough'.repeat(20));
-    await expect(BibleService.getBibleLanguages()).rejects.toThrow(/not a database/);
-    makeBibleDb(rows, { file: installed() + '.new' });
-    fs.renameSync(installed() + '.new', installed());
-    expect(await BibleService.getBibleLanguages()).toEqual(['English', 'Español']);
-    expect(sqliteOpens).toHaveLength(2);
-  });
-
   it('a copy that failed half-way is not taken as installed: waiting callers get the error, the next run installs', async () => {
     packageBibleDb(rows);
     failNextInstall(new Error('disk full'));
     const calls = [BibleService.getBibleLanguages(), BibleService.getBibleBooks('English')];
     for (const call of calls) await expect(call).rejects.toThrow('disk full');
-    expect(fs.existsSync(installed())).toBe(false);
+    // The partial copy is gone, so a full disk does not stay full.
+    expect(fs.readdirSync(docs)).toEqual([]);
     expect(await BibleService.getBibleLanguages()).toEqual(['English', 'Español']);
     expect(sqliteInstalls).toHaveLength(2);
   });
@@ -96,6 +90,114 @@ describe('installing the database', () => {
     replaceAsset('assets/databases/holybible3.db', new Error('asset missing'));
     await expect(BibleService.getBibleLanguages()).rejects.toThrow('asset missing');
     expect(fs.readdirSync(docs)).toEqual([]);
+  });
+});
+
+describe('checking the packaged copy before it is installed', () => {
+  const good = () => new Uint8Array(fs.readFileSync(makeBibleDb(rows)));
+  function otherDb(sql: string, userVersion = 0): Uint8Array {
+    const file = makeBibleDb([], { userVersion });
+    const db = new Database(file);
+    db.exec(sql);
+    db.close();
+    return new Uint8Array(fs.readFileSync(file));
+  }
+  it.each<[string, () => Uint8Array, RegExp]>([
+    ['cut short', () => good().subarray(0, good().length - 4096), /bytes for \d+ pages/],
+    ['no database at all', () => new TextEncoder().encode('<html>Not found</html>'.repeat(100)), /not a database/],
+    ['without table BIBLE', () => otherDb('DROP TABLE BIBLE; CREATE TABLE OTHER (A)'), /no such table: BIBLE/],
+    [
+      'without the FAVORITE column',
+      () => otherDb('ALTER TABLE BIBLE DROP COLUMN FAVORITE'),
+      /lacks the columns FAVORITE/,
+    ],
+    ['of a later schema version', () => otherDb('', 5), /unexpected user_version 5/],
+  ])('refuses a packaged copy %s: reported, nothing installed', async (_label, bytes, reason) => {
+    replaceAsset('assets/databases/holybible3.db', bytes());
+    const error = await BibleService.getBibleLanguages().catch((e: Error) => e);
+    expect(String(error)).toMatch(/The packaged Bible database failed its check: /);
+    expect(String(error)).toMatch(reason);
+    expect(fs.readdirSync(docs)).toEqual([]);
+  });
+});
+
+describe('an installed copy that can no longer be read', () => {
+  const packaged = rows.map((r) => ({ ...r, FAVORITE: 0 }));
+  const asideFiles = () => fs.readdirSync(docs).filter((name) => name.startsWith('holybible3.db.damaged-'));
+
+  /** The installed copy with a favourite at ROWID 5, and an index on chapters whose page is overwritten. */
+  function damagedIndex(): void {
+    makeBibleDb(
+      packaged.map((r, i) => (i === 4 ? { ...r, FAVORITE: 1 } : r)),
+      { file: installed(), userVersion: 1 },
+    );
+    const db = new Database(installed());
+    db.exec('CREATE INDEX CHAPTERS ON BIBLE (BOOK_LONG, CHAPTER)');
+    const { rootpage, size } = db
+      .prepare("SELECT rootpage, (SELECT page_size FROM pragma_page_size) size FROM sqlite_master WHERE name = 'CHAPTERS'")
+      .get() as { rootpage: number; size: number };
+    db.close();
+    const fd = fs.openSync(installed(), 'r+');
+    fs.writeSync(fd, new Uint8Array(size).fill(0xee), 0, size, (rootpage - 1) * size);
+    fs.closeSync(fd);
+  }
+
+  it.each<[string, () => void, RegExp, string]>([
+    ['is no database', () => fs.writeFileSync(installed(), 'x'.repeat(5000)), /file is not a database/, 'no favourites'],
+    [
+      'has no table BIBLE',
+      () => {
+        const db = new Database(installed());
+        db.exec('CREATE TABLE OTHER (A)');
+        db.close();
+      },
+      /no such table: BIBLE/,
+      'no favourites',
+    ],
+    ['has a damaged page that a query meets', damagedIndex, /database disk image is malformed/, '1 favourite'],
+  ])('%s: set aside whole, installed afresh, favourites carried over', async (_label, damage, reason, carried) => {
+    packageBibleDb(packaged);
+    damage();
+    const before = fs.readFileSync(installed());
+    const verses = await BibleService.getBibleBookVerses('Genesis', 1, 'English');
+    expect(verses.map((v) => v.verse).sort()).toEqual([1, 2]);
+    expect(asideFiles()).toHaveLength(1);
+    expect(Buffer.compare(fs.readFileSync(path.join(docs, asideFiles()[0])), before)).toBe(0);
+    expect(logLines).toEqual([
+      expect.stringMatching(new RegExp(`^Bible database damaged \\(.*${reason.source}.*\\): kept it as .*holybible3\\.db\\.damaged-.*, installed a fresh copy, carried over ${carried}`)),
+    ]);
+    expect(readRows(installed(), 'SELECT ROWID FROM BIBLE WHERE FAVORITE = 1')).toEqual(
+      carried === '1 favourite' ? [{ ROWID: 5 }] : [],
+    );
+    expect(await BibleService.getBibleLanguages()).toEqual(['English', 'Español']);
+    expect(sqliteInstalls).toHaveLength(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['at the open', () => fs.writeFileSync(installed(), 'x'.repeat(5000))],
+    ['in their queries', damagedIndex],
+  ])('is set aside and installed once when the three start-up loads find it damaged %s', async (_label, damage) => {
+    packageBibleDb(packaged);
+    damage();
+    const results = await Promise.all([
+      BibleService.getBibleBookVerses('Genesis', 1, 'English'),
+      BibleService.getBibleBookVerses('Genesis', 1, 'English'),
+      BibleService.getBibleBooks('English'),
+    ]);
+    expect(results.map((r) => r.length)).toEqual([2, 2, 2]);
+    expect(asideFiles()).toHaveLength(1);
+    expect(sqliteInstalls).toHaveLength(1);
+    expect(logLines).toHaveLength(1);
+  });
+
+  it('keeps a damaged copy when the packaged one cannot be had, and installs on the next try', async () => {
+    fs.writeFileSync(installed(), 'x'.repeat(5000));
+    replaceAsset('assets/databases/holybible3.db', new Error('asset missing'));
+    await expect(BibleService.getBibleBooks('English')).rejects.toThrow('asset missing');
+    expect(asideFiles()).toHaveLength(1);
+    packageBibleDb(packaged);
+    expect(await BibleService.getBibleBooks('English')).toEqual(['Genesis', "Solomon's Song"]);
+    expect(logLines).toEqual([expect.stringMatching(/kept it as .*, installed a fresh copy, carried over no favourites/)]);
   });
 });
 
@@ -178,6 +280,17 @@ describe('toggleFavoriteVerse', () => {
     expect(verse.favorite).toBe(false);
   });
 
+  it('two quick toggles whose writes both fail show the mark the row holds', async () => {
+    const count = 2;
+    const [verse] = await BibleService.getBibleBookVerses("Solomon's Song", 1, 'English');
+    const db = new Database(installed());
+    db.exec("CREATE TRIGGER refuse BEFORE UPDATE ON BIBLE BEGIN SELECT RAISE(ABORT, 'read-only copy'); END");
+    db.close();
+    await Promise.all(Array.from({ length: count }, () => BibleService.toggleFavoriteVerse(verse)));
+    expect(verse.favorite).toBe(false);
+    expect(logLines.filter((line) => line === 'read-only copy')).toHaveLength(count);
+  });
+
   it('puts the mark back and fails when there is no connection', async () => {
     fs.mkdirSync(installed());
     const verse = aVerse({ favorite: true });
@@ -214,6 +327,9 @@ describe('the packaged database', () => {
       verses: expect.stringMatching(/^SEARCH BIBLE USING INDEX \w+ \(LANGUAGE=\? AND BOOK_LONG=\? AND CHAPTER=\?\)/),
       favorites: expect.stringMatching(/^SEARCH BIBLE USING INDEX \w+ \(LANGUAGE=\?\)/),
       setFavorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),
+      favorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),
+      favoriteRowids: expect.stringMatching(/^SCAN BIBLE USING COVERING INDEX BIBLE_FAVORITES/),
+      schema: expect.stringMatching(/SCAN pragma_table_info .*SCAN BIBLE/),
     });
   });
 });

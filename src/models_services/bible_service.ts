@@ -54,20 +54,102 @@ export const installedName = 'holybible3.db';
 const connections = new Map<string, SqlConnection>();
 let opens: Promise<unknown> = Promise.resolve();
 let installation: Promise<SqlConnection> | null = null;
+let recovery: Promise<SqlConnection> | null = null;
+// Counts the copies set aside, so that a caller who found a copy damaged that is gone already does not
+// set the fresh one aside too.
+let setAside = 0;
+// A copy set aside whose favourites the next installation carries over.
+let carryFrom: { path: string; reason: string } | null = null;
 
 async function installedPath(): Promise<string> {
   return (await documents.directory()) + '/' + installedName;
 }
 
-/** One connection per path; opens of a path are serialised, and a failed open is not remembered. */
-function openPath(path: string): Promise<SqlConnection> {
+// The columns the queries read; ROWID must be declared, since SELECT * returns only declared columns.
+const requiredColumns = ['ROWID', 'LANGUAGE', 'BOOK_LONG', 'CHAPTER', 'VERSE', 'TEXT', 'FAVORITE'];
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** What SQLite says of a file whose pages are damaged, rather than one out of reach. */
+function isCorrupt(error: unknown): boolean {
+  return /file is not a database|database disk image is malformed/i.test(messageOf(error));
+}
+
+/**
+ * An open that failed on a damaged file or on one that is no Bible database. A query that names a
+ * missing table or column is not taken for damage: that is a fault of the query, not of the file.
+ */
+function isDamagedAtOpen(error: unknown): boolean {
+  return isCorrupt(error) || /no such table: BIBLE|Table BIBLE lacks the columns/.test(messageOf(error));
+}
+
+/**
+ * Fails unless the connection holds table BIBLE with every column the queries read. Cheap: it reads
+ * the schema and one page of the table, not the whole file.
+ */
+async function checkSchema(connection: SqlConnection): Promise<number> {
+  // One statement: in the browser each one costs a round trip to the database's worker.
+  const [row] = await connection.query(statements.schema, []);
+  const columns = new Set(String(row?.columns ?? '').split(','));
+  const missing = requiredColumns.filter((column) => !columns.has(column));
+  if (missing.length > 0) throw new Error(`Table BIBLE lacks the columns ${missing.join(', ')}`);
+  return checkInt(row?.version);
+}
+
+/** The header's page size times its page count must be the file's length: a cut copy fails here. */
+function checkHeader(header: Uint8Array, length: number): void {
+  const magic = 'SQLite format 3\0';
+  for (let i = 0; i < magic.length; i++) {
+    if (header[i] !== magic.charCodeAt(i)) throw new Error('file is not a database');
+  }
+  if (header.length < 100) throw new Error('file is not a database');
+  const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
+  // The page count at 28 holds only while the "valid for" number at 92 equals the change counter at 24.
+  if (view.getUint32(92) !== view.getUint32(24)) return;
+  const pageSize = view.getUint16(16) === 1 ? 65536 : view.getUint16(16);
+  const pages = view.getUint32(28);
+  if (pageSize * pages !== length) {
+    throw new Error(
+      `database disk image is malformed: ${length} bytes for ${pages} pages of ${pageSize}`,
+    );
+  }
+}
+
+/** The check a packaged copy passes before it is put in place. */
+async function checkCopy(copyPath: string): Promise<void> {
+  const connection = await sqlite.open(copyPath);
+  try {
+    const version = await checkSchema(connection);
+    // 0 is a file that never had a version set; opening sets it to 1.
+    if (version !== 0 && version !== 1) throw new Error(`unexpected user_version ${version}`);
+  } finally {
+    await connection.close().catch(() => undefined);
+  }
+}
+
+/** Runs a check of the packaged copy; its failure says so, and keeps the copy from being installed. */
+async function packagedCheck(check: () => Promise<void>): Promise<void> {
+  try {
+    await check();
+  } catch (error) {
+    throw new Error(`The packaged Bible database failed its check: ${messageOf(error)}`);
+  }
+}
+
+/**
+ * One connection per path; opens of a path are serialised, and a failed open is not remembered. Null
+ * when nothing stands at the path by the time the open's turn comes (it was set aside meanwhile):
+ * opening would create an empty database there.
+ */
+function openPath(path: string): Promise<SqlConnection | null> {
   const open = opens.then(async () => {
     const existing = connections.get(path);
     if (existing) return existing;
+    if ((await sqlite.kind(path)) === 'none') return null;
     const connection = await sqlite.open(path);
     try {
-      const rows = await connection.query('PRAGMA user_version', []);
-      if (checkInt(rows[0]?.user_version) !== 1) {
+      // Checked before anything is written, so that a damaged copy is set aside exactly as it was found.
+      if ((await checkSchema(connection)) !== 1) {
         await connection.exec('BEGIN EXCLUSIVE; PRAGMA user_version = 1; COMMIT;');
       }
     } catch (error) {
@@ -81,14 +163,52 @@ function openPath(path: string): Promise<SqlConnection> {
   return open;
 }
 
+/** Marks the favourites of the copy set aside in the fresh one, by ROWID; what cannot be read is lost. */
+async function carryFavorites(from: string, to: SqlConnection): Promise<number | string> {
+  let rowids: SqlValue[];
+  try {
+    const old = await sqlite.open(from);
+    try {
+      rowids = (await old.query(statements.favoriteRowids, [])).map((row) => row.ROWID);
+    } finally {
+      await old.close().catch(() => undefined);
+    }
+  } catch (error) {
+    return messageOf(error);
+  }
+  if (rowids.length === 0) return 0;
+  await to.exec('BEGIN');
+  try {
+    for (const rowid of rowids) await to.run(statements.setFavorite, [1, rowid]);
+    await to.exec('COMMIT');
+  } catch (error) {
+    await to.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+  return rowids.length;
+}
+
+function timestamp(): string {
+  return new Date().toISOString().replace(/[:.]/g, '-');
+}
+
 /** Installs the packaged Bible into the documents directory on first use and hands out its connection. */
 export class DatabaseHelper {
   static async database(): Promise<SqlConnection> {
     const path = await installedPath();
-    // No open of the path starts while the file is being written.
+    // No open of the path starts while the file is being written or set aside.
     if (installation) return installation;
+    if (recovery) return recovery;
     if ((await sqlite.kind(path)) === 'none') return DatabaseHelper.initializeDatabase();
-    return openPath(path);
+    const seen = setAside;
+    let connection: SqlConnection | null;
+    try {
+      connection = await openPath(path);
+    } catch (error) {
+      if (!isDamagedAtOpen(error)) throw error;
+      return DatabaseHelper.recoverDatabase(error, { setAside: seen });
+    }
+    return connection ?? DatabaseHelper.database();
   }
 
   /** Copies the packaged database into place, once however many callers find it missing. */
@@ -97,13 +217,66 @@ export class DatabaseHelper {
       const path = await installedPath();
       // A caller that looked before an earlier installation finished finds the file in place now.
       if ((await sqlite.kind(path)) === 'none') {
-        await sqlite.install(path, assetKey);
+        await sqlite.install(path, assetKey, (copy) =>
+          packagedCheck(async () => {
+            checkHeader(copy.header, copy.length);
+            await checkCopy(copy.path);
+          }),
+        );
       }
-      return openPath(path);
+      const connection = await openPath(path);
+      if (connection === null)
+        throw new Error(`The Bible database vanished from ${path} as it was installed`);
+      if (carryFrom) {
+        const { path: aside, reason } = carryFrom;
+        const carried = await carryFavorites(aside, connection);
+        carryFrom = null;
+        const favourites =
+          typeof carried === 'string'
+            ? `no favourites (${carried})`
+            : `${carried} favourite${carried === 1 ? '' : 's'}`;
+        log.line(
+          `Bible database damaged (${reason}): kept it as ${aside}, installed a fresh copy, carried over ${favourites}.`,
+        );
+      }
+      return connection;
     })().finally(() => {
       installation = null;
     });
     return installation;
+  }
+
+  /**
+   * Sets a copy that can no longer be read aside (kept, never deleted) and installs the packaged one
+   * afresh, carrying its favourites over. `found` says which copy the caller found damaged: the
+   * connection a query failed on, or the count of copies set aside when its open began.
+   */
+  static async recoverDatabase(
+    error: unknown,
+    found: { connection?: SqlConnection; setAside?: number },
+  ): Promise<SqlConnection> {
+    const path = await installedPath();
+    if (recovery) return recovery;
+    // Another caller has recovered already: the copy this one found damaged is gone.
+    const gone =
+      (found.connection !== undefined && connections.get(path) !== found.connection) ||
+      (found.setAside !== undefined && found.setAside !== setAside);
+    if (gone) return DatabaseHelper.database();
+    setAside++;
+    recovery = (async () => {
+      const open = connections.get(path);
+      if (open) {
+        connections.delete(path);
+        await open.close().catch(() => undefined);
+      }
+      const aside = `${path}.damaged-${timestamp()}`;
+      await sqlite.moveAside(path, aside);
+      carryFrom = { path: aside, reason: messageOf(error) };
+      return DatabaseHelper.initializeDatabase();
+    })().finally(() => {
+      recovery = null;
+    });
+    return recovery;
   }
 }
 
@@ -115,6 +288,12 @@ export const statements = {
   favorites: 'SELECT * FROM BIBLE WHERE FAVORITE = 1 AND LANGUAGE = ?',
   // Only the mark is written: writing the whole row back would turn a NULL text into "null".
   setFavorite: 'UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?',
+  favorite: 'SELECT FAVORITE FROM BIBLE WHERE ROWID = ?',
+  favoriteRowids: 'SELECT ROWID FROM BIBLE WHERE FAVORITE = 1',
+  // Fails with "no such table" without table BIBLE; reads the schema, the table's first page and the version.
+  schema:
+    "SELECT (SELECT group_concat(name, ',') FROM pragma_table_info('BIBLE')) AS columns, " +
+    '(SELECT ROWID FROM BIBLE LIMIT 1) AS first, (SELECT user_version FROM pragma_user_version) AS version',
 } as const;
 
 function textColumn(row: SqlRow, column: string): string {
@@ -126,7 +305,20 @@ function textColumn(row: SqlRow, column: string): string {
 }
 
 async function select(sql: string, params: SqlValue[]): Promise<SqlRow[]> {
-  return (await DatabaseHelper.database()).query(sql, params);
+  const connection = await DatabaseHelper.database();
+  try {
+    return await connection.query(sql, params);
+  } catch (error) {
+    // Damage the check at open did not reach (a page deep in the file): recover, then ask once more.
+    if (!isCorrupt(error)) throw error;
+    return (await DatabaseHelper.recoverDatabase(error, { connection })).query(sql, params);
+  }
+}
+
+/** The mark the verse's row holds; the verse's own when no row has its key. */
+async function storedFavorite(connection: SqlConnection, verse: BibleVerse): Promise<boolean> {
+  const [row] = await connection.query(statements.favorite, [verse.rowid]);
+  return row === undefined ? verse.favorite : row.FAVORITE === 1 || row.FAVORITE === 1n;
 }
 
 /** The only reader and writer of table BIBLE. Rows keep the order the engine returns them in. */
@@ -151,7 +343,7 @@ export class BibleService {
     return (await select(statements.favorites, [language])).map(verseFromRow);
   }
 
-  /** Flips the verse's mark at once and writes it to its row; a mark that cannot be written is undone. */
+  /** Flips the verse's mark at once and writes it to its row; when the write fails the mark is read back. */
   static async toggleFavoriteVerse(verse: BibleVerse): Promise<void> {
     const before = verse.favorite;
     log.line(String(before));
@@ -161,15 +353,16 @@ export class BibleService {
     try {
       connection = await DatabaseHelper.database();
     } catch (error) {
-      verse.favorite = before;
+      // Undoes this call's own flip: a second quick toggle may have flipped the mark again meanwhile.
+      verse.favorite = !verse.favorite;
       throw error;
     }
     try {
       const changed = await connection.run(statements.setFavorite, [verse.favorite ? 1 : 0, verse.rowid]);
       log.line(String(changed));
     } catch (error) {
-      verse.favorite = before;
-      log.line(error instanceof Error ? error.message : String(error));
+      log.line(messageOf(error));
+      verse.favorite = await storedFavorite(connection, verse).catch(() => !verse.favorite);
     }
   }
 }

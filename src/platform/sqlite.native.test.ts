@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { aRow, makeBibleDb } from '../../test/fixtures';
 import { packageAssetFile } from '../../test/native/expo-asset';
 import { fileSystemCalls, freshDocumentsDirectory } from '../../test/native/expo-file-system';
-import type { SqlConnection } from './sqlite.types';
+import type { DatabaseCopy, SqlConnection } from './sqlite.types';
 
 type Modules = {
   sqlite: typeof import('./sqlite.native').sqlite;
@@ -45,17 +45,33 @@ describe('installing the packaged database', () => {
     expect(fs.readdirSync(docs)).toEqual(['holybible3.db']);
   });
 
-  it('copies the downloaded asset file with the file API, into a side file renamed into place', async () => {
+  it('copies the downloaded asset file with the file API into a side file, checked before it is renamed into place', async () => {
     const { sqlite } = freshRun();
-    await sqlite.install('file://' + target, 'assets/databases/holybible3.db');
+    const asset = fs.readFileSync(assetFile);
+    const check = jest.fn(async (copy: DatabaseCopy) => {
+      expect(fs.readdirSync(docs)).toEqual(['holybible3.db.part']);
+      expect(copy.path).toBe('file://' + target + '.part');
+      expect(Buffer.from(copy.header).equals(asset.subarray(0, 100))).toBe(true);
+      expect(copy.length).toBe(asset.length);
+    });
+    await sqlite.install('file://' + target, 'assets/databases/holybible3.db', check);
+    expect(check).toHaveBeenCalledTimes(1);
     expect(fileSystemCalls.map((call) => call.split(' ')[0])).toEqual(['copy', 'move']);
     expect(fileSystemCalls[0]).toMatch(/^copy file:\/\/\S*\/ExponentAsset-\S+ -> file:\/\/\S*\/holybible3\.db\.part$/);
-    expect(fs.readFileSync(target)).toEqual(fs.readFileSync(assetFile));
+    expect(fs.readFileSync(target).equals(asset)).toBe(true);
     expect(fs.readdirSync(docs)).toEqual(['holybible3.db']);
   });
 
   it.each([
     ['the asset cannot be read', () => packageAssetFile('/nonexistent/holybible3.db')],
+    [
+      'the packaged copy fails its check',
+      () => {
+        const bytes = fs.readFileSync(assetFile);
+        fs.writeFileSync(assetFile + '.cut', bytes.subarray(0, bytes.length - 1024));
+        packageAssetFile(assetFile + '.cut');
+      },
+    ],
     [
       'the copy fails half-way',
       (files: Modules['files']) => {

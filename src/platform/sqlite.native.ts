@@ -1,9 +1,18 @@
-import { File, Paths } from 'expo-file-system';
+import { File, FileMode, Paths } from 'expo-file-system';
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { packagedFile } from './assets.native';
 import { ExpoConnection, splitDatabasePath } from './expo_connection';
-import type { Sqlite } from './sqlite.types';
+import { databaseHeaderLength, type DatabaseCopy, type Sqlite } from './sqlite.types';
+
+function copyAt(path: string, file: File): DatabaseCopy {
+  const handle = file.open(FileMode.ReadOnly);
+  try {
+    return { path, header: handle.readBytes(databaseHeaderLength), length: file.size };
+  } finally {
+    handle.close();
+  }
+}
 
 export const sqlite = {
   async kind(path: string) {
@@ -16,7 +25,7 @@ export const sqlite = {
     const { directory, name } = splitDatabasePath(path);
     return new ExpoConnection(await openDatabaseAsync(name, undefined, directory));
   },
-  async install(path: string, assetKey: string) {
+  async install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>) {
     // The file API copies natively, off the JavaScript thread; the 14 MB never pass through JavaScript.
     // Copied beside the target and renamed into place, so a run killed mid-copy leaves nothing at `path`.
     // copy() and move() complete later: each is awaited, or the open that follows finds no file and
@@ -26,10 +35,19 @@ export const sqlite = {
     try {
       if (partial.exists) partial.delete();
       await source.copy(partial);
+      await check(copyAt(`${path}.part`, partial));
       await partial.move(new File(path));
     } catch (error) {
+      // A copy that failed on a full disk must not keep the disk full.
       if (partial.exists) partial.delete();
       throw error;
+    }
+  },
+  async moveAside(path: string, to: string) {
+    // A journal left at the path would be played into the fresh copy installed there.
+    for (const suffix of ['', '-journal', '-wal', '-shm']) {
+      const file = new File(path + suffix);
+      if (file.exists) await file.move(new File(to + suffix));
     }
   },
 } satisfies Sqlite;

@@ -1,12 +1,19 @@
-import { backupDatabaseAsync, deserializeDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
+import {
+  backupDatabaseAsync,
+  deleteDatabaseAsync,
+  deserializeDatabaseAsync,
+  openDatabaseAsync,
+} from 'expo-sqlite';
 
 import { assets } from './assets';
 import { ExpoConnection, splitDatabasePath } from './expo_connection';
-import type { Sqlite } from './sqlite.types';
+import { databaseHeaderLength, type DatabaseCopy, type Sqlite } from './sqlite.types';
 
 // expo-sqlite keeps browser databases in a pool in the origin-private file system, keyed by path; it
-// has no "does it exist" call and opening creates an empty database. A marker file of our own, written
-// only after a database was copied in whole, says what is installed.
+// has no "does it exist" call, opening creates an empty database, and nothing can be renamed. A marker
+// file of our own, written only after a database was copied in whole and checked, says what is
+// installed at a path and under which pool key it lies (older markers hold a byte count: the key is
+// the path itself). Moving a database aside moves its marker.
 async function markers(): Promise<FileSystemDirectoryHandle> {
   const root = await navigator.storage.getDirectory();
   return root.getDirectoryHandle('lumenor-databases', { create: true });
@@ -14,6 +21,51 @@ async function markers(): Promise<FileSystemDirectoryHandle> {
 
 function markerName(path: string): string {
   return encodeURIComponent(path);
+}
+
+function poolKeyIn(content: string, path: string): string {
+  return content.includes('/') ? content : path;
+}
+
+async function readMarker(path: string): Promise<string | null> {
+  try {
+    const file = await (await (await markers()).getFileHandle(markerName(path))).getFile();
+    return poolKeyIn(await file.text(), path);
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'NotFoundError') return null;
+    throw e;
+  }
+}
+
+async function writeMarker(path: string, poolKey: string): Promise<void> {
+  const marker = await (await markers()).getFileHandle(markerName(path), { create: true });
+  const writable = await marker.createWritable();
+  await writable.write(poolKey);
+  await writable.close();
+}
+
+/** Every marker, as the path it names and the pool key it points to. */
+async function allMarkers(): Promise<{ path: string; poolKey: string }[]> {
+  const found: { path: string; poolKey: string }[] = [];
+  const folder = await markers();
+  for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (handle.kind !== 'file') continue;
+    const path = decodeURIComponent(name);
+    const content = await (await (handle as FileSystemFileHandle).getFile()).text();
+    found.push({ path, poolKey: poolKeyIn(content, path) });
+  }
+  return found;
+}
+
+/** A pool key for a new copy of `path`: the path itself unless a copy set aside still lies there. */
+async function freshPoolKey(path: string): Promise<string> {
+  const taken = new Set((await allMarkers()).map((m) => m.poolKey));
+  return taken.has(path) ? `${path}.${Date.now()}` : path;
+}
+
+async function deletePooled(poolKey: string): Promise<void> {
+  const { directory, name } = splitDatabasePath(poolKey);
+  await deleteDatabaseAsync(name, directory);
 }
 
 export const sqlite = {
@@ -28,26 +80,43 @@ export const sqlite = {
     }
   },
   async open(path: string) {
-    const { directory, name } = splitDatabasePath(path);
+    const { directory, name } = splitDatabasePath((await readMarker(path)) ?? path);
     return new ExpoConnection(await openDatabaseAsync(name, undefined, directory));
   },
-  async install(path: string, assetKey: string) {
+  async install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>) {
+    // expo-sqlite's browser build takes a database only as bytes.
     const bytes = await assets.read(assetKey);
-    const { directory, name } = splitDatabasePath(path);
-    const source = await deserializeDatabaseAsync(bytes);
+    const poolKey = await freshPoolKey(path);
+    const { directory, name } = splitDatabasePath(poolKey);
     try {
-      const dest = await openDatabaseAsync(name, undefined, directory);
+      const source = await deserializeDatabaseAsync(bytes);
       try {
-        await backupDatabaseAsync({ sourceDatabase: source, destDatabase: dest });
+        const dest = await openDatabaseAsync(name, undefined, directory);
+        try {
+          await backupDatabaseAsync({ sourceDatabase: source, destDatabase: dest });
+        } finally {
+          await dest.closeAsync();
+        }
       } finally {
-        await dest.closeAsync();
+        await source.closeAsync();
       }
-    } finally {
-      await source.closeAsync();
+      await check({ path: poolKey, header: bytes.subarray(0, databaseHeaderLength), length: bytes.length });
+    } catch (error) {
+      // Gives the pool's space and its file slot back.
+      await deletePooled(poolKey).catch(() => {});
+      throw error;
     }
-    const marker = await (await markers()).getFileHandle(markerName(path), { create: true });
-    const writable = await marker.createWritable();
-    await writable.write(String(bytes.length));
-    await writable.close();
+    await writeMarker(path, poolKey);
+  },
+  async moveAside(path: string, to: string) {
+    const poolKey = (await readMarker(path)) ?? path;
+    // The pool has six file slots: an older copy set aside for the same path gives its slot up.
+    for (const older of await allMarkers()) {
+      if (!older.path.startsWith(`${path}.damaged-`)) continue;
+      await deletePooled(older.poolKey);
+      await (await markers()).removeEntry(markerName(older.path));
+    }
+    await writeMarker(to, poolKey);
+    await (await markers()).removeEntry(markerName(path));
   },
 } satisfies Sqlite;

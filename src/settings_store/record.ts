@@ -162,7 +162,7 @@ export class WriteBuffer {
     this.bytes.set(bytes, at);
   }
 
-  /** Writes the text as UTF-8, a lone surrogate as U+FFFD, and returns the number of bytes. */
+  /** Writes the text as UTF-8 and returns the number of bytes; a lone surrogate is refused. */
   utf8(text: string): number {
     const at = this.reserve(utf8Length(text));
     const out = this.bytes;
@@ -179,17 +179,14 @@ export class WriteBuffer {
         continue;
       }
       if (c >= 0xd800 && c < 0xe000) {
-        const next = text.charCodeAt(i + 1);
-        if (c < 0xdc00 && next >= 0xdc00 && next < 0xe000) {
-          c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
-          i++;
-          out[p++] = 0xf0 | (c >> 18);
-          out[p++] = 0x80 | ((c >> 12) & 0x3f);
-          out[p++] = 0x80 | ((c >> 6) & 0x3f);
-          out[p++] = 0x80 | (c & 0x3f);
-          continue;
-        }
-        c = 0xfffd;
+        // utf8Length has refused every surrogate that is not the first of a pair.
+        c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(i + 1) - 0xdc00);
+        i++;
+        out[p++] = 0xf0 | (c >> 18);
+        out[p++] = 0x80 | ((c >> 12) & 0x3f);
+        out[p++] = 0x80 | ((c >> 6) & 0x3f);
+        out[p++] = 0x80 | (c & 0x3f);
+        continue;
       }
       out[p++] = 0xe0 | (c >> 12);
       out[p++] = 0x80 | ((c >> 6) & 0x3f);
@@ -199,18 +196,23 @@ export class WriteBuffer {
   }
 }
 
+function loneSurrogate(text: string, at: number): never {
+  const code = text.charCodeAt(at).toString(16).toUpperCase();
+  throw new RangeError(`Text has a lone surrogate U+${code} at index ${at}, which UTF-8 cannot hold.`);
+}
+
+/** The UTF-8 length of the text; fails on a lone surrogate rather than writing U+FFFD for it. */
 function utf8Length(text: string): number {
   let n = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c < 0x80) n += 1;
     else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c < 0xdc00) {
+    else if (c >= 0xd800 && c < 0xe000) {
       const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next < 0xe000) {
-        n += 4;
-        i++;
-      } else n += 3;
+      if (c >= 0xdc00 || !(next >= 0xdc00 && next < 0xe000)) loneSurrogate(text, i);
+      n += 4;
+      i++;
     } else n += 3;
   }
   return n;

@@ -8,6 +8,7 @@ import {
   concat,
   endProcess,
   hex,
+  rawRecord,
   recordBytes,
   registryAt,
   tempHome,
@@ -110,8 +111,8 @@ describe('opening', () => {
     held.push(a);
     expect(b).toBe(a);
     expect(calls.filter((c) => c === 'openRead' || c === 'lockExclusive')).toEqual([
-      'openRead',
       'lockExclusive',
+      'openRead',
     ]);
   });
 
@@ -121,7 +122,7 @@ describe('opening', () => {
     const registry: StoreRegistry = registryAt(home, {
       ...files,
       lockExclusive(file) {
-        // By now the store is registered, but neither locked nor loaded.
+        // By now the open is pending, and the store neither locked nor loaded.
         void registry.openStore('settings').then((store) => (seen = store.getValue('themeMode')));
         return files.lockExclusive(file);
       },
@@ -163,41 +164,63 @@ describe('opening', () => {
     expect(hex(fileBytes())).toBe(hex(data ?? compaction));
   });
 
-  it.each<[string, () => Promise<() => Promise<void>>, RegExp]>([
-    [
-      'the lock is held by another holder',
-      async () => {
-        const lock = await files.lockExclusive(path.join(home, 'settings.lock'));
-        return () => lock.release();
-      },
-      /settings\.lock is locked by another process/,
-    ],
-    [
-      'the data file cannot be decoded',
-      async () => {
-        fs.writeFileSync(dataFile(), concat(dark, new Uint8Array([3, 0, 0, 0])));
-        return async () => fs.writeFileSync(dataFile(), dark);
-      },
-      /Record length 3 at offset 28 is below 8/,
-    ],
+  it.each<[string, Uint8Array | null]>([
+    ['no data file yet', null],
+    ['a data file and a compaction file', dark],
   ])(
-    'drops a store whose open failed because %s, and opens it again later',
-    async (_label, arrange, error) => {
-      const repair = await arrange();
-      const before = fs.existsSync(dataFile()) ? hex(fileBytes()) : '';
+    'fails at the lock another holder has, touching no file first (%s), and opens again later',
+    async (_label, data) => {
+      if (data) {
+        fs.writeFileSync(dataFile(), data);
+        fs.writeFileSync(compactionFile(), light);
+      }
+      const lock = await files.lockExclusive(path.join(home, 'settings.lock'));
       const registry = registryAt(home);
       const both = await Promise.allSettled([registry.openStore('settings'), registry.openStore('Settings')]);
       expect(both.map((r) => r.status === 'rejected' && String(r.reason))).toEqual([
-        expect.stringMatching(error),
-        expect.stringMatching(error),
+        expect.stringMatching(/settings\.lock is locked by another process/),
+        expect.stringMatching(/settings\.lock is locked by another process/),
       ]);
-      expect(hex(fileBytes())).toBe(before);
-      await repair();
+      expect(fs.readdirSync(home).sort()).toEqual(
+        data ? ['settings.lbx', 'settings.lbxc', 'settings.lock'] : ['settings.lock'],
+      );
+      await lock.release();
       const store = await open(registry);
       expect(store.file.lock).not.toBeNull();
-      expect(store.getValue('themeMode')).toBe(before ? 'dark' : null);
+      expect(store.getValue('themeMode')).toBe(data ? 'dark' : null);
     },
   );
+
+  const badKey = rawRecord([2, 0, 0, 0, 0]);
+  const badText = rawRecord([1, 1, 0x6b, 4, 1, 0, 0, 0, 0xff]);
+  it.each<[string, Uint8Array, RegExp]>([
+    ['a length field below 8', concat(dark, new Uint8Array([3, 0, 0, 0])), /Record length 3 at offset 28/],
+    ['a key of unknown kind', concat(dark, badKey), /Unsupported key type/],
+    ['a text that is not UTF-8', concat(badText, dark), /not valid UTF-8/],
+  ])('moves a data file with %s aside, keeps it whole and starts afresh', async (_label, bytes, reason) => {
+    fs.writeFileSync(dataFile(), bytes);
+    let store = await open();
+    expect(store.getValue('themeMode')).toBeNull();
+    const aside = fs.readdirSync(home).filter((name) => name.startsWith('settings.lbx.damaged-'));
+    expect(aside).toEqual([expect.stringMatching(/^settings\.lbx\.damaged-\d{4}-\d\d-\d\dT[\d-]+Z$/)]);
+    expect(hex(fileBytes(path.join(home, aside[0])))).toBe(hex(bytes));
+    expect(logLines).toEqual([expect.stringMatching(reason)]);
+    expect(logLines[0]).toContain(aside[0]);
+
+    await store.putValue('themeMode', 'light');
+    store = await restart(store);
+    expect(store.getValue('themeMode')).toBe('light');
+    expect(hex(fileBytes())).toBe(hex(light));
+  });
+
+  it('fails and moves nothing when the data file cannot be read for another reason', async () => {
+    fs.writeFileSync(dataFile(), dark);
+    const denied = Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+    const registry = registryAt(home, { ...files, readAll: () => Promise.reject(denied) });
+    await expect(registry.openStore('settings')).rejects.toThrow('EACCES');
+    expect(fs.readdirSync(home).sort()).toEqual(['settings.lbx', 'settings.lock']);
+    expect(hex(fileBytes())).toBe(hex(dark));
+  });
 });
 
 describe('writing', () => {
@@ -211,6 +234,25 @@ describe('writing', () => {
     await store.putValue('themeMode', 'dark');
     expect(fs.statSync(dataFile()).size).toBe(56);
     expect(store.supersededCount).toBe(1);
+  });
+
+  it.each<[string, StoreValue]>([
+    ['a lone high surrogate', 'dark\uD83D'],
+    ['a lone low surrogate', '\uDC00dark'],
+    ['a low surrogate before a high one', '\uDE00\uD83D'],
+    ['a lone surrogate in a text list', ['dark', '\uD800']],
+    ['a lone surrogate in a map key', new Map<StoreValue, StoreValue>([['\uDFFF', 1]])],
+  ])('refuses a value with %s at the put, leaving memory and file as they were', async (_label, value) => {
+    const store = await open();
+    await store.putValue('themeMode', 'dark');
+    await expect(store.putValue('themeMode', value)).rejects.toThrow(
+      /lone surrogate U\+D[89A-F][0-9A-F]{2} at index \d+, which UTF-8 cannot hold/,
+    );
+    expect(store.getValue('themeMode')).toBe('dark');
+    expect(store.supersededCount).toBe(0);
+    expect(hex(fileBytes())).toBe(hex(dark));
+    await store.putValue('themeMode', 'light \uD83D\uDE00');
+    expect((await restart(store)).getValue('themeMode')).toBe('light \uD83D\uDE00');
   });
 
   it('writes puts in call order and keeps the last value across a restart', async () => {

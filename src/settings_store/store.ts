@@ -4,8 +4,10 @@ import {
   decodeRecords,
   DELETED,
   encodeRecord,
+  StoreFormatError,
   StoreRecord,
   WriteBuffer,
+  type DecodedFile,
   type StoreKey,
   type StoreValue,
 } from './record';
@@ -13,6 +15,8 @@ import {
 export const DATA_FILE_EXTENSION = '.lbx';
 export const COMPACTION_FILE_EXTENSION = DATA_FILE_EXTENSION + 'c';
 export const LOCK_FILE_EXTENSION = '.lock';
+/** A data file that cannot be read is kept beside itself under this suffix and a timestamp. */
+export const DAMAGED_SUFFIX = '.damaged-';
 
 export const NO_HOME_DIRECTORY = 'No home directory was set for the settings store.';
 export const UNEXPECTED_EOF = 'Could not compact box: Unexpected EOF.';
@@ -30,6 +34,8 @@ export class StoreFile {
   /** The data file's length as the store knows it: where the next record lands. */
   appendOffset = 0;
   compactionPending = false;
+  /** A failed append may have left bytes past `appendOffset` that are not cut off yet. */
+  tornEnd = false;
   private writeChain: Promise<unknown> = Promise.resolve();
   private readChain: Promise<unknown> = Promise.resolve();
 
@@ -56,6 +62,16 @@ export class StoreFile {
 
   async closeHandles(): Promise<void> {
     await Promise.all([this.readHandle.close(), this.appendHandle.close()]);
+  }
+
+  /**
+   * Cuts the data file back to the end the store knows. A record written over part of a torn one
+   * would leave the torn one's rest behind it, which a later open may read as a length below 8.
+   */
+  async cutBack(): Promise<void> {
+    await this.files.truncate(this.dataPath, this.appendOffset);
+    this.appendHandle.seek(this.appendOffset);
+    this.tornEnd = false;
   }
 
   /** Runs the task after every task queued on the write chain before it. */
@@ -129,13 +145,22 @@ export class KeyValueStore {
    * compaction that the write set off.
    */
   putValue(key: StoreKey, value: StoreValue): Promise<void> {
-    const record = new StoreRecord(key, value, -1, 0);
+    // Encoded here, so that a value the format cannot hold is refused before memory changes.
+    const buffer = new WriteBuffer();
+    let length: number;
+    try {
+      length = encodeRecord(buffer, key, value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const record = new StoreRecord(key, value, -1, length);
+    const bytes = buffer.contents();
     const replaced = this.index.get(key);
     this.index.set(key, record);
     if (replaced !== undefined) this.superseded++;
     this.inFlight.push({ key, replaced });
     // The write's task must not wait for the compaction it sets off: the compaction waits for the chain.
-    return this.file.queueWrite(() => this.write(record)).then(({ compaction }) => compaction);
+    return this.file.queueWrite(() => this.write(record, bytes)).then(({ compaction }) => compaction);
   }
 
   /** Applies the records of the data file in file order, while the store opens. */
@@ -151,15 +176,19 @@ export class KeyValueStore {
     }
   }
 
-  private async write(record: StoreRecord): Promise<{ compaction: Promise<void> | undefined }> {
+  private async write(
+    record: StoreRecord,
+    bytes: Uint8Array,
+  ): Promise<{ compaction: Promise<void> | undefined }> {
     const file = this.file;
     try {
-      const buffer = new WriteBuffer();
-      record.length = encodeRecord(buffer, record.key, record.value);
-      await file.appendHandle.append(buffer.contents());
+      if (file.tornEnd) await file.cutBack();
+      await file.appendHandle.append(bytes);
     } catch (error) {
-      // Part of the record may be in the file; the next write goes over it.
+      // Part of the record may be in the file: it is cut off now, or before the next write lands.
       file.appendHandle.seek(file.appendOffset);
+      file.tornEnd = true;
+      await file.cutBack().catch(ignore);
       this.cancelOldest();
       throw error;
     }
@@ -194,7 +223,16 @@ export class KeyValueStore {
       return Promise.resolve();
     }
     file.compactionPending = true;
-    return file.queueOnBoth(() => this.compact());
+    return file.queueOnBoth(async () => {
+      try {
+        await this.compact();
+      } catch (error) {
+        // A later write that crosses the threshold tries again. A compaction file left behind stays: it
+        // may be all there is, should the rename have lost the data file, and the next open sees to it.
+        file.compactionPending = false;
+        throw error;
+      }
+    });
   }
 
   private async compact(): Promise<void> {
@@ -203,10 +241,13 @@ export class KeyValueStore {
     const reader = new ChunkReader(file.readHandle);
     await files.create(file.compactionPath);
     const out = await files.openAppend(file.compactionPath);
-    // Records still queued (offset -1) are appended to the new file by their own writes.
-    const records = [...this.index.values()]
-      .filter((r) => r.offset !== -1)
-      .sort((a, b) => a.offset - b.offset);
+    // Records still queued (offset -1) are appended to the new file by their own writes. A queued write
+    // that fails brings back the record it replaced, so that record stays in the file until then.
+    const live = new Set([...this.index.values()].filter((r) => r.offset !== -1));
+    const awaitingReplacement = this.inFlight
+      .map((t) => t.replaced)
+      .filter((r): r is StoreRecord => r !== undefined && r.offset !== -1 && !live.has(r));
+    const records = [...live, ...awaitingReplacement].sort((a, b) => a.offset - b.offset);
     try {
       const buffer = new WriteBuffer(COMPACTION_BUFFER_SIZE);
       for (const record of records) {
@@ -235,14 +276,9 @@ export class KeyValueStore {
       record.offset = offset;
       offset += record.length;
     }
-    // A record that a queued write replaced before the compaction began is not in the new file: its old
-    // offset must not be copied from again if that write fails and the record comes back.
-    const copied = new Set(records);
-    for (const transaction of this.inFlight) {
-      if (transaction.replaced && !copied.has(transaction.replaced)) transaction.replaced.offset = -1;
-    }
     file.compactionPending = false;
-    this.superseded = 0;
+    // The records kept for queued writes are superseded once those writes land.
+    this.superseded = awaitingReplacement.length;
   }
 }
 
@@ -264,7 +300,7 @@ export class StoreRegistry {
   /** The open store of that name in any letter case, opening it on the first call. */
   openStore(name: string): Promise<KeyValueStore> {
     const key = name.toLowerCase();
-    // Pending first: a store is registered before it is loaded and locked, and must not be handed out
+    // Pending first: a store is registered before it is loaded, and must not be handed out
     // until its open has finished.
     const pending = this.pendingOpens.get(key);
     if (pending) return pending;
@@ -288,22 +324,27 @@ export class StoreRegistry {
       base + COMPACTION_FILE_EXTENSION,
       base + LOCK_FILE_EXTENSION,
     );
-    if (await files.exists(file.dataPath)) {
-      // A compaction that did not reach its rename: the data file is intact.
-      if (await files.exists(file.compactionPath)) await files.remove(file.compactionPath);
-    } else if (await files.exists(file.compactionPath)) {
-      this.log.line('Restoring compacted file.');
-      await files.rename(file.compactionPath, file.dataPath);
-    } else {
-      await files.create(file.dataPath);
-    }
-    await file.openHandles();
-
-    const store = new KeyValueStore(name, file);
-    this.openStores.set(name, store);
+    // The lock comes first: a process that cannot have the store must not touch the files of the one
+    // that has it (such as its compaction file, mid-compaction).
+    file.lock = await files.lockExclusive(file.lockPath);
+    let handlesOpen = false;
+    let store: KeyValueStore | undefined;
     try {
-      file.lock = await files.lockExclusive(file.lockPath);
-      const decoded = decodeRecords(await files.readAll(file.dataPath));
+      if (await files.exists(file.dataPath)) {
+        // A compaction that did not reach its rename: the data file is intact.
+        if (await files.exists(file.compactionPath)) await files.remove(file.compactionPath);
+      } else if (await files.exists(file.compactionPath)) {
+        this.log.line('Restoring compacted file.');
+        await files.rename(file.compactionPath, file.dataPath);
+      } else {
+        await files.create(file.dataPath);
+      }
+      await file.openHandles();
+      handlesOpen = true;
+
+      store = new KeyValueStore(name, file);
+      this.openStores.set(name, store);
+      const decoded = await this.decodeOrSetAside(file);
       store.replay(decoded.records);
       const tail = decoded.damagedTailAt;
       if (tail !== null) {
@@ -314,10 +355,33 @@ export class StoreRegistry {
       }
     } catch (error) {
       // A store that is not loaded or does not hold its lock is never handed out; a later open tries again.
-      this.openStores.delete(name);
-      await Promise.allSettled([file.lock?.release(), file.closeHandles()]);
+      if (store) this.openStores.delete(name);
+      await Promise.allSettled([file.lock.release(), handlesOpen ? file.closeHandles() : undefined]);
       throw error;
     }
     return store;
+  }
+
+  /**
+   * Decodes the data file. One whose content cannot be read is moved aside, kept for whoever wants to
+   * look at it, and the store starts empty: otherwise every later open would fail the same way.
+   */
+  private async decodeOrSetAside(file: StoreFile): Promise<DecodedFile> {
+    const files = this.files;
+    try {
+      return decodeRecords(await files.readAll(file.dataPath));
+    } catch (error) {
+      if (!(error instanceof StoreFormatError)) throw error;
+      const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+      let aside = file.dataPath + DAMAGED_SUFFIX + stamp;
+      for (let n = 1; await files.exists(aside); n++)
+        aside = `${file.dataPath}${DAMAGED_SUFFIX}${stamp}-${n}`;
+      await file.closeHandles();
+      await files.rename(file.dataPath, aside);
+      await files.create(file.dataPath);
+      await file.openHandles();
+      this.log.line(`Settings file damaged (${error.message}); moved it to ${aside} and started afresh.`);
+      return { records: [], damagedTailAt: null };
+    }
   }
 }

@@ -3,9 +3,10 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as readline from 'node:readline';
 
-import { clearAppendFailures, failAppendNumber } from '../../test/platform/files.node';
+import { clearAppendFailures, failAppendNumber, files } from '../../test/platform/files.node';
 import { logLines } from '../../test/platform/log.node';
 import { concat, endProcess, recordBytes, registryAt, tempHome } from '../../test/settings_store/support';
+import { prng } from '../../test/random';
 import {
   decodeRecords,
   NOT_ENOUGH_BYTES,
@@ -15,6 +16,7 @@ import {
   type StoreKey,
   type StoreValue,
 } from './record';
+import type { Files } from '../platform/files.types';
 import type { KeyValueStore } from './store';
 
 const root = path.join(__dirname, '../..');
@@ -29,8 +31,8 @@ function newHome(): string {
   return home;
 }
 
-async function openAt(home: string, name = 'settings'): Promise<KeyValueStore> {
-  const store = await registryAt(home).openStore(name);
+async function openAt(home: string, name = 'settings', fileLayer: Files = files): Promise<KeyValueStore> {
+  const store = await registryAt(home, fileLayer).openStore(name);
   held.push(store);
   return store;
 }
@@ -48,17 +50,6 @@ afterEach(async () => {
   homes = [];
 });
 
-/** A deterministic generator of numbers in [0, 1) (mulberry32). */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Child {
   lines: AsyncIterableIterator<string>;
@@ -107,6 +98,58 @@ describe('a second process', () => {
     expect(await firstLine(second)).toMatch(/^failed .*settings\.lock is locked by another process/);
     expect((await second.exited).code).toBe(3);
   }, 15_000);
+});
+
+describe('a compaction', () => {
+  /** Real files, with a wait of the test's choosing just before the compaction file is renamed. */
+  function pausingRename(pause: () => Promise<void>): Files {
+    return {
+      ...files,
+      async rename(from, to) {
+        if (from.endsWith('.lbxc')) await pause();
+        return files.rename(from, to);
+      },
+    };
+  }
+
+  it('is left alone by a second process that fails at the lock', async () => {
+    const home = newHome();
+    let outcome: Promise<string> | undefined;
+    const store = await openAt(
+      home,
+      'settings',
+      pausingRename(async () => {
+        const second = startChild('hold', home);
+        outcome = firstLine(second);
+        await outcome;
+        await second.exited;
+      }),
+    );
+    for (let i = 0; i < 61; i++) await store.putValue('themeMode', `v${i}`);
+    await store.putValue('themeMode', 'last');
+    expect(await outcome).toMatch(/^failed .*settings\.lock is locked by another process/);
+    expect(fs.existsSync(path.join(home, 'settings.lbxc'))).toBe(false);
+    const records = decodeRecords(new Uint8Array(fs.readFileSync(path.join(home, 'settings.lbx')))).records;
+    expect(records.map((r) => r.value)).toEqual(['last']);
+  }, 15_000);
+
+  it('that failed is tried again when a later write crosses the threshold', async () => {
+    const home = newHome();
+    let renames = 0;
+    const store = await openAt(
+      home,
+      'settings',
+      pausingRename(async () => {
+        if (renames++ === 0) throw new Error('EIO: i/o error');
+      }),
+    );
+    for (let i = 0; i < 61; i++) await store.putValue('themeMode', `v${i}`);
+    await expect(store.putValue('themeMode', 'v61')).rejects.toThrow('EIO');
+    await store.putValue('themeMode', 'v62');
+    const records = decodeRecords(new Uint8Array(fs.readFileSync(path.join(home, 'settings.lbx')))).records;
+    expect(records.map((r) => r.value)).toEqual(['v62']);
+    expect(store.supersededCount).toBe(0);
+  });
 });
 
 describe('a process killed at a random moment', () => {
@@ -173,8 +216,12 @@ describe('a write that fails', () => {
     /** The values of the records in the data file at the next open. */
     file: string[];
     recovers?: boolean;
+    /** How many times cutting the data file back fails before it works. */
+    failCuts?: number;
   }
   const A = (fail?: number): Put => ({ value: 'A', fail });
+  // Torn after 40 bytes: a 25-byte record written over it would leave bytes that read as a length of 3.
+  const tornLong: Put = { value: 'xxxxx\u0003\u0000\u0000\u0000yyyyyyyyyyyyyyyyyyyy', fail: 40 };
 
   it.each<Row>([
     {
@@ -227,16 +274,37 @@ describe('a write that fails', () => {
       file: ['X', 'B'],
     },
     {
-      label: 'torn as the last write, cut off at the next open',
+      label: 'torn as the last write, cut off at once',
       before: 'X',
       puts: [A(10)],
       after: { themeMode: 'X' },
       file: ['X'],
-      recovers: true,
     },
-  ])('$label', async ({ before, puts, after, file, recovers = false }) => {
+    {
+      label: 'torn, followed by a shorter record',
+      before: 'X',
+      puts: [tornLong, { value: 'B' }],
+      after: { themeMode: 'B' },
+      file: ['X', 'B'],
+    },
+    {
+      label: 'torn, the cut failing too, with the next write cutting first',
+      before: 'X',
+      puts: [tornLong, { value: 'B' }],
+      after: { themeMode: 'B' },
+      file: ['X', 'B'],
+      failCuts: 1,
+    },
+  ])('$label', async ({ before, puts, after, file, recovers = false, failCuts = 0 }) => {
     const home = newHome();
-    let store = await openAt(home);
+    let cutsToFail = failCuts;
+    let store = await openAt(home, 'settings', {
+      ...files,
+      truncate(file, length) {
+        if (cutsToFail-- > 0) return Promise.reject(new Error('EROFS: read-only file system'));
+        return files.truncate(file, length);
+      },
+    });
     if (before !== null) await store.putValue('themeMode', before);
     const error = new Error('No space left on device');
     puts.forEach((put, i) => put.fail !== undefined && failAppendNumber(i + 1, error, put.fail));
@@ -264,6 +332,33 @@ describe('a write that fails', () => {
     const records = decodeRecords(new Uint8Array(fs.readFileSync(path.join(home, 'settings.lbx')))).records;
     expect(records.map((r) => String(r.value))).toEqual(file);
     expect(logLines.includes('Recovering corrupted box.')).toBe(recovers);
+  });
+
+  it('queued behind a compaction that began after it, keeps the value it replaced on disk', async () => {
+    const home = newHome();
+    let store: KeyValueStore;
+    let late: Promise<void> | undefined;
+    store = await openAt(home, 'settings', {
+      ...files,
+      async create(file) {
+        if (file.endsWith('.lbxc') && !late) {
+          // The compaction's own append comes first, then the late put's, which fails.
+          failAppendNumber(2, new Error('No space left on device'));
+          late = store.putValue('themeMode', 'B');
+        }
+        return files.create(file);
+      },
+    });
+    await store.putValue('themeMode', 'A');
+    for (let i = 0; i < 62; i++) await store.putValue('other', i);
+    await expect(late).rejects.toThrow('No space left on device');
+    expect(store.getValue('themeMode')).toBe('A');
+    expect(store.recordOf('themeMode')?.offset).not.toBe(-1);
+
+    await close(store);
+    store = await openAt(home);
+    expect(store.getValue('themeMode')).toBe('A');
+    expect(store.getValue('other')).toBe(61);
   });
 
   it('fails a put whose value has no type code and restores the old value', async () => {
@@ -358,7 +453,7 @@ describe('the decoder, fed damaged files', () => {
     expect([...outcomes].sort()).toEqual(['clean', 'error', 'tail']);
   });
 
-  it('opens a damaged file to a prefix of its records, or fails and leaves it unchanged', async () => {
+  it('opens a damaged file to a prefix of its records, or moves it aside whole and starts empty', async () => {
     const random = prng(11);
     const home = newHome();
     const kinds: Mutation[] = ['truncate', 'flip', 'length', 'random'];
@@ -368,14 +463,17 @@ describe('the decoder, fed damaged files', () => {
       const dataPath = path.join(home, `f${i}.lbx`);
       fs.writeFileSync(dataPath, file);
       const expected = check(file, kind);
-      const opening = registryAt(home).openStore(`f${i}`);
+      const store = await registryAt(home).openStore(`f${i}`);
+      held.push(store);
       if (expected instanceof Error) {
-        await expect(opening).rejects.toThrow(expected.message);
-        expect(Buffer.compare(fs.readFileSync(dataPath), file)).toBe(0);
+        const aside = fs.readdirSync(home).filter((name) => name.startsWith(`f${i}.lbx.damaged-`));
+        expect(aside).toHaveLength(1);
+        expect(Buffer.compare(fs.readFileSync(path.join(home, aside[0])), file)).toBe(0);
+        expect(fs.statSync(dataPath).size).toBe(0);
+        expect(logLines.pop()).toContain(expected.message);
+        await close(store);
         continue;
       }
-      const store = await opening;
-      held.push(store);
       const kept = decodeRecords(file).records;
       const last = new Map(kept.map((r) => [r.key, r.value]));
       for (const [key, value] of last) expect(store.getValue(key)).toEqual(value);

@@ -1,7 +1,14 @@
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 
-import type { SqlConnection, SqlRow, SqlValue, Sqlite } from '../../src/platform/sqlite.types';
+import {
+  databaseHeaderLength,
+  type DatabaseCopy,
+  type SqlConnection,
+  type SqlRow,
+  type SqlValue,
+  type Sqlite,
+} from '../../src/platform/sqlite.types';
 import { assets } from './assets.node';
 
 /** Paths opened and installs made, in order, so tests can tell how often each happened. */
@@ -36,15 +43,18 @@ class NodeConnection implements SqlConnection {
 
   // better-sqlite3 is synchronous; the chain keeps statements in issue order and makes each one a real wait.
   private enqueue<T>(work: () => T): Promise<T> {
-    const next = this.last.then(() => new Promise<T>((resolve, reject) => {
-      setImmediate(() => {
-        try {
-          resolve(work());
-        } catch (e) {
-          reject(e);
-        }
-      });
-    }));
+    const next = this.last.then(
+      () =>
+        new Promise<T>((resolve, reject) => {
+          setImmediate(() => {
+            try {
+              resolve(work());
+            } catch (e) {
+              reject(e);
+            }
+          });
+        }),
+    );
     this.last = next.catch(() => undefined);
     return next;
   }
@@ -79,17 +89,31 @@ export const sqlite = {
     sqliteOpens.push(path);
     return new NodeConnection(new Database(path));
   },
-  async install(path: string, assetKey: string) {
+  async install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>) {
     const bytes = await assets.read(assetKey);
     sqliteInstalls.push(path);
     const temporary = `${path}.part`;
-    if (failNextInstallWrite) {
-      const error = failNextInstallWrite;
-      failNextInstallWrite = null;
-      await fs.promises.writeFile(temporary, bytes.subarray(0, bytes.length >> 1));
+    try {
+      if (failNextInstallWrite) {
+        const error = failNextInstallWrite;
+        failNextInstallWrite = null;
+        await fs.promises.writeFile(temporary, bytes.subarray(0, bytes.length >> 1));
+        throw error;
+      }
+      await fs.promises.writeFile(temporary, bytes);
+      await check({ path: temporary, header: bytes.subarray(0, databaseHeaderLength), length: bytes.length });
+      await fs.promises.rename(temporary, path);
+    } catch (error) {
+      await fs.promises.rm(temporary, { force: true });
       throw error;
     }
-    await fs.promises.writeFile(temporary, bytes);
-    await fs.promises.rename(temporary, path);
+  },
+  async moveAside(path: string, to: string) {
+    for (const suffix of journalSuffixes) {
+      if (fs.existsSync(path + suffix)) await fs.promises.rename(path + suffix, to + suffix);
+    }
   },
 } satisfies Sqlite;
+
+// A journal left at the path would be played into the fresh copy installed there.
+const journalSuffixes = ['', '-journal', '-wal', '-shm'];

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 
 import { aRow, packageBibleDb } from '../../../test/fixtures';
 import { resetAds } from '../../../test/platform/ads.node';
@@ -59,5 +61,28 @@ it.each([
     expect(screen.queryByTestId('language.item.English')).toBeNull();
     expect(screen.getByTestId('bible.language')).toHaveAccessibleName('Language: Español');
     await waitFor(() => expect(screen.getByTestId('books.item.Génesis')).toBeOnTheScreen());
+  },
+);
+
+it.each([
+  ['Bible', 'bible.failed', 0, 'books.item.Exodus'],
+  ['Favorites', 'favorites.failed', 1, 'favorites.item.1'],
+] as const)(
+  'the %s tab says the Bible could not be opened in place of its list, and Try again loads it',
+  async (_tab, failed, tab, item) => {
+    const docs = freshDocuments();
+    packageBibleDb([aRow({ FAVORITE: 1 }), aRow({ BOOK_LONG: 'Exodus' })]);
+    fs.mkdirSync(path.join(docs, 'holybible3.db'));
+    const user = new UserProvider();
+    renderAppAt([{ name: 'NavbarPage' }], { user });
+    if (tab) fireEvent.press(screen.getByTestId(`tabs.${tab}`));
+    await act(() => user.initState());
+    await waitFor(() => expect(screen.getByTestId(failed)).toHaveTextContent(/The Bible could not be opened\./));
+    expect(screen.getByTestId(`${failed}.retry`)).toHaveTextContent('Try again');
+
+    fs.rmdirSync(path.join(docs, 'holybible3.db'));
+    fireEvent.press(screen.getByTestId(`${failed}.retry`));
+    await waitFor(() => expect(screen.getByTestId(item)).toBeOnTheScreen());
+    expect(screen.queryByTestId(failed)).toBeNull();
   },
 );

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
 import { ChevronRow } from '../../components/chevron_row';
+import { LoadFailed } from '../../components/load_failed';
 import {
   SheetDivider,
   SheetRow,
@@ -30,6 +31,9 @@ export function UserBiblePage() {
     navigation.push('UserBibleChaptersPage', { language: user.language, book });
   };
 
+  if (user.bibleBooksFailed && user.bibleBooks.length === 0) {
+    return <LoadFailed testID="bible.failed" onRetry={() => void user.initState()} />;
+  }
   return (
     <FlatList
       testID="page.bible"

@@ -1,5 +1,8 @@
+import { LoadFailed } from '../../components/load_failed';
 import { useTitleBar } from '../../components/title_bar';
 import type { BibleVerse } from '../../models/bible';
+import { logError } from '../../models_providers/report';
+import { useUser } from '../../models_providers/scope';
 import type { UserProvider } from '../../models_providers/user_provider';
 import { useVerseItems, VerseList } from './verse_list';
 
@@ -9,6 +12,11 @@ const itemTestID = (verse: BibleVerse) => `favorites.item.${verse.rowid}`;
 /** The favourite verses, each with its full reference. */
 export function UserBibleVersesFavoritesPage() {
   useTitleBar('Favourite verses');
+  const user = useUser();
   const items = useVerseItems(source);
+  if (user.bibleBookVersesFavoritesFailed && user.bibleBookVersesFavorites.length === 0) {
+    const retry = () => void user.getBibleBookVersesFavorites().catch(logError);
+    return <LoadFailed testID="favorites.failed" onRetry={retry} />;
+  }
   return <VerseList items={items} showFullReference testID="page.favorites" itemTestID={itemTestID} />;
 }
