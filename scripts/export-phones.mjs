@@ -14,7 +14,8 @@ try {
   for (const platform of ['android', 'ios']) {
     const dir = path.join(out, '_expo/static/js', platform);
     const bundles = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
-    if (bundles.length !== 1) throw new Error(`expected one Hermes bytecode bundle for ${platform}, found ${bundles.length}`);
+    if (bundles.length !== 1)
+      throw new Error(`expected one Hermes bytecode bundle for ${platform}, found ${bundles.length}`);
     const size = fs.statSync(path.join(dir, bundles[0])).size;
     console.log(`${platform}: ${bundles[0]} (${(size / 1e6).toFixed(1)} MB)`);
   }

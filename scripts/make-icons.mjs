@@ -21,7 +21,7 @@ function element(id) {
   let depth = 0;
   const tag = /<(\/?)g\b[^>]*?(\/?)>/g;
   tag.lastIndex = start;
-  for (let m; (m = tag.exec(source)); ) {
+  for (let m; (m = tag.exec(source));) {
     if (m[1]) depth -= 1;
     else if (!m[2]) depth += 1;
     if (depth === 0) return source.slice(start, tag.lastIndex);
@@ -44,7 +44,9 @@ const outputs = {
   'adaptive-foreground.png': svg(safe(mark)),
   'adaptive-background.png': svg(background),
   'adaptive-monochrome.png': svg(safe(silhouette)),
-  'splash-icon.png': svg(`<clipPath id="round"><rect width="1024" height="1024" rx="230"/></clipPath><g clip-path="url(#round)">${background + mark}</g>`),
+  'splash-icon.png': svg(
+    `<clipPath id="round"><rect width="1024" height="1024" rx="230"/></clipPath><g clip-path="url(#round)">${background + mark}</g>`,
+  ),
 };
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-icons-'));

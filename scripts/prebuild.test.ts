@@ -10,7 +10,10 @@ import { Themes } from '../src/models_providers/theme_provider';
 const root = path.resolve(__dirname, '..');
 const app = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
 const adIds = Object.fromEntries(
-  app.plugins.filter((p: unknown) => Array.isArray(p) && p[0] === 'react-native-google-mobile-ads').map((p: [string, object]) => Object.entries(p[1])).flat(),
+  app.plugins
+    .filter((p: unknown) => Array.isArray(p) && p[0] === 'react-native-google-mobile-ads')
+    .map((p: [string, object]) => Object.entries(p[1]))
+    .flat(),
 ) as { androidAppId: string; iosAppId: string };
 
 let out: string;
@@ -18,35 +21,59 @@ const read = (file: string) => fs.readFileSync(path.join(out, file), 'utf8');
 
 beforeAll(() => {
   out = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-prebuild-'));
-  for (const file of ['app.json', 'package.json', 'index.ts']) fs.copyFileSync(path.join(root, file), path.join(out, file));
+  for (const file of ['app.json', 'package.json', 'index.ts'])
+    fs.copyFileSync(path.join(root, file), path.join(out, file));
   fs.mkdirSync(path.join(out, 'assets'));
   for (const file of fs.readdirSync(path.join(root, 'assets')).filter((f) => f.endsWith('.png'))) {
     fs.copyFileSync(path.join(root, 'assets', file), path.join(out, 'assets', file));
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(out, 'node_modules'));
   // The template comes from the installed dev dependency, so the check needs no network.
-  execFileSync('npm', ['pack', path.join(root, 'node_modules/expo-template-bare-minimum'), '--pack-destination', out, '--silent'], {
-    cwd: out,
-  });
+  execFileSync(
+    'npm',
+    [
+      'pack',
+      path.join(root, 'node_modules/expo-template-bare-minimum'),
+      '--pack-destination',
+      out,
+      '--silent',
+    ],
+    {
+      cwd: out,
+    },
+  );
   const template = fs.readdirSync(out).find((f) => f.endsWith('.tgz'))!;
-  execFileSync(path.join(root, 'node_modules/.bin/expo'), ['prebuild', '--no-install', '--template', path.join(out, template)], {
-    cwd: out,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    path.join(root, 'node_modules/.bin/expo'),
+    ['prebuild', '--no-install', '--template', path.join(out, template)],
+    {
+      cwd: out,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: 'pipe',
+    },
+  );
 }, 120_000);
 
 afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
 
 const hex = (css: string) =>
-  '#' + css.match(/\d+/g)!.slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0').toUpperCase()).join('');
+  '#' +
+  css
+    .match(/\d+/g)!
+    .slice(0, 3)
+    .map((n) => Number(n).toString(16).padStart(2, '0').toUpperCase())
+    .join('');
 
 describe('Android', () => {
   const manifest = () => read('android/app/src/main/AndroidManifest.xml');
 
   it('holds the ad app id, the name, portrait only and the launcher icons', () => {
-    expect(manifest()).toContain(`android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${adIds.androidAppId}"`);
-    expect(manifest()).toMatch(/<activity android:name=".MainActivity"[^>]* android:screenOrientation="portrait"/);
+    expect(manifest()).toContain(
+      `android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${adIds.androidAppId}"`,
+    );
+    expect(manifest()).toMatch(
+      /<activity android:name=".MainActivity"[^>]* android:screenOrientation="portrait"/,
+    );
     expect(manifest()).toContain('android:icon="@mipmap/ic_launcher"');
     const strings = read('android/app/src/main/res/values/strings.xml');
     expect(strings).toContain('<string name="app_name">Lumenor</string>');
@@ -55,13 +82,17 @@ describe('Android', () => {
     const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
     for (const layer of ['background', 'foreground', 'monochrome']) {
       expect(adaptive).toContain(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`);
-      expect(fs.existsSync(path.join(out, `android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_${layer}.webp`))).toBe(true);
+      expect(
+        fs.existsSync(path.join(out, `android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_${layer}.webp`)),
+      ).toBe(true);
     }
   });
 
   it('asks for the ad service permissions only and removes what libraries would add', () => {
     const asked = [...manifest().matchAll(/<uses-permission android:name="([^"]+)"\/>/g)].map((m) => m[1]);
-    const removed = [...manifest().matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g)].map((m) => m[1]);
+    const removed = [
+      ...manifest().matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g),
+    ].map((m) => m[1]);
     expect(asked.sort()).toEqual([
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
@@ -84,7 +115,9 @@ describe('Android', () => {
       `<color name="splashscreen_background">${hex(Themes.dark.colors.pageBackground)}</color>`,
     );
     expect(read('android/app/src/main/res/values/styles.xml')).toContain('@drawable/splashscreen_logo');
-    expect(fs.existsSync(path.join(out, 'android/app/src/main/res/drawable-night-xxxhdpi/splashscreen_logo.png'))).toBe(true);
+    expect(
+      fs.existsSync(path.join(out, 'android/app/src/main/res/drawable-night-xxxhdpi/splashscreen_logo.png')),
+    ).toBe(true);
   });
 });
 
@@ -115,7 +148,15 @@ describe('iOS', () => {
       appearances?: { value: string }[];
     }[];
     const asHex = (c: (typeof colors)[number]) =>
-      '#' + (['red', 'green', 'blue'] as const).map((k) => Math.round(Number(c.color.components[k]) * 255).toString(16).padStart(2, '0').toUpperCase()).join('');
+      '#' +
+      (['red', 'green', 'blue'] as const)
+        .map((k) =>
+          Math.round(Number(c.color.components[k]) * 255)
+            .toString(16)
+            .padStart(2, '0')
+            .toUpperCase(),
+        )
+        .join('');
     expect(colors.map((c) => [c.appearances?.[0]?.value ?? 'light', asHex(c)])).toEqual([
       ['light', hex(Themes.light.colors.pageBackground)],
       ['dark', hex(Themes.dark.colors.pageBackground)],

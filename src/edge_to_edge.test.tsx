@@ -46,7 +46,9 @@ it.each(phones)('on %s the pushed lists end %i above the bottom edge', (platform
     { user },
   );
   for (const list of ['page.chapters', 'page.verses']) {
-    const style = StyleSheet.flatten(screen.getByTestId(list, { includeHiddenElements: true }).props.contentContainerStyle);
+    const style = StyleSheet.flatten(
+      screen.getByTestId(list, { includeHiddenElements: true }).props.contentContainerStyle,
+    );
     expect(style).toMatchObject({ paddingBottom: bottom });
   }
 });

@@ -109,9 +109,7 @@ function checkHeader(header: Uint8Array, length: number): void {
   const pageSize = view.getUint16(16) === 1 ? 65536 : view.getUint16(16);
   const pages = view.getUint32(28);
   if (pageSize * pages !== length) {
-    throw new Error(
-      `database disk image is malformed: ${length} bytes for ${pages} pages of ${pageSize}`,
-    );
+    throw new Error(`database disk image is malformed: ${length} bytes for ${pages} pages of ${pageSize}`);
   }
 }
 

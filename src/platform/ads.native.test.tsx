@@ -1,6 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { BannerAdSize, mountedBanners, resetAdsStandIn } from '../../test/native/react-native-google-mobile-ads';
+import {
+  BannerAdSize,
+  mountedBanners,
+  resetAdsStandIn,
+} from '../../test/native/react-native-google-mobile-ads';
 import { adService, BannerView } from './ads.native';
 import type { BannerListener } from './ads.types';
 

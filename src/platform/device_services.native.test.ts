@@ -38,12 +38,15 @@ describe('orientation', () => {
     ['ios', true, OrientationLock.PORTRAIT_UP],
     ['ios', false, OrientationLock.PORTRAIT_UP],
     ['android', false, OrientationLock.PORTRAIT],
-  ])('on %s (notch: %s) asks for a lock the device grants, and completes once it holds', async (os, notch, lock) => {
-    onPlatform(os);
-    deviceHasNotch(notch);
-    await orientation.lockPortrait();
-    expect(locksGranted).toEqual([lock]);
-  });
+  ])(
+    'on %s (notch: %s) asks for a lock the device grants, and completes once it holds',
+    async (os, notch, lock) => {
+      onPlatform(os);
+      deviceHasNotch(notch);
+      await orientation.lockPortrait();
+      expect(locksGranted).toEqual([lock]);
+    },
+  );
 });
 
 describe('system bars', () => {
@@ -145,7 +148,11 @@ describe('launch screen', () => {
 describe('packaged assets', () => {
   it('reads the packaged file whole, once it is on the device; an unknown key fails', async () => {
     const bytes = await assets.read('assets/databases/holybible3.db');
-    expect(Buffer.from(bytes).equals(fs.readFileSync(path.resolve(__dirname, '../../assets/databases/holybible3.db')))).toBe(true);
+    expect(
+      Buffer.from(bytes).equals(
+        fs.readFileSync(path.resolve(__dirname, '../../assets/databases/holybible3.db')),
+      ),
+    ).toBe(true);
     await expect(assets.read('assets/missing.db')).rejects.toThrow('No packaged asset "assets/missing.db"');
   });
 });

@@ -8,7 +8,9 @@ export const orientation = {
     // Android grants PORTRAIT, upright and upside down. iOS refuses every lock that includes upside down
     // on an iPhone with a notch (and such iPhones never turn upside down): ask for what every iPhone grants.
     return ScreenOrientation.lockAsync(
-      Platform.OS === 'ios' ? ScreenOrientation.OrientationLock.PORTRAIT_UP : ScreenOrientation.OrientationLock.PORTRAIT,
+      Platform.OS === 'ios'
+        ? ScreenOrientation.OrientationLock.PORTRAIT_UP
+        : ScreenOrientation.OrientationLock.PORTRAIT,
     );
   },
 } satisfies Orientation;

@@ -21,8 +21,9 @@ function freshRun(): Modules {
   jest.resetModules();
   return {
     sqlite: (require('./sqlite.native') as typeof import('./sqlite.native')).sqlite,
-    DatabaseHelper: (require('../models_services/bible_service') as typeof import('../models_services/bible_service'))
-      .DatabaseHelper,
+    DatabaseHelper: (
+      require('../models_services/bible_service') as typeof import('../models_services/bible_service')
+    ).DatabaseHelper,
     files: require('../../test/native/expo-file-system'),
   };
 }
@@ -35,7 +36,8 @@ beforeEach(() => {
   target = path.join(docs, 'holybible3.db');
 });
 
-const count = async (connection: SqlConnection) => (await connection.query('SELECT COUNT(*) AS n FROM BIBLE', []))[0].n;
+const count = async (connection: SqlConnection) =>
+  (await connection.query('SELECT COUNT(*) AS n FROM BIBLE', []))[0].n;
 
 describe('installing the packaged database', () => {
   it('puts the whole database in place before the first open, so the first run answers', async () => {
@@ -57,7 +59,9 @@ describe('installing the packaged database', () => {
     await sqlite.install('file://' + target, 'assets/databases/holybible3.db', check);
     expect(check).toHaveBeenCalledTimes(1);
     expect(fileSystemCalls.map((call) => call.split(' ')[0])).toEqual(['copy', 'move']);
-    expect(fileSystemCalls[0]).toMatch(/^copy file:\/\/\S*\/ExponentAsset-\S+ -> file:\/\/\S*\/holybible3\.db\.part$/);
+    expect(fileSystemCalls[0]).toMatch(
+      /^copy file:\/\/\S*\/ExponentAsset-\S+ -> file:\/\/\S*\/holybible3\.db\.part$/,
+    );
     expect(fs.readFileSync(target).equals(asset)).toBe(true);
     expect(fs.readdirSync(docs)).toEqual(['holybible3.db']);
   });
@@ -76,7 +80,10 @@ describe('installing the packaged database', () => {
       'the copy fails half-way',
       (files: Modules['files']) => {
         const copy = files.File.prototype.copy;
-        jest.spyOn(files.File.prototype, 'copy').mockImplementationOnce(async function (this: InstanceType<typeof files.File>, to) {
+        jest.spyOn(files.File.prototype, 'copy').mockImplementationOnce(async function (
+          this: InstanceType<typeof files.File>,
+          to,
+        ) {
           await copy.call(this, to);
           throw new Error('No space left on device');
         });
@@ -84,7 +91,8 @@ describe('installing the packaged database', () => {
     ],
     [
       'the move fails',
-      (files: Modules['files']) => jest.spyOn(files.File.prototype, 'move').mockRejectedValueOnce(new Error('I/O error')),
+      (files: Modules['files']) =>
+        jest.spyOn(files.File.prototype, 'move').mockRejectedValueOnce(new Error('I/O error')),
     ],
   ])('leaves nothing behind when %s, and a later run installs again', async (_, spoil) => {
     const run = freshRun();

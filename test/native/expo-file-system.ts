@@ -34,7 +34,10 @@ export function killDuringNextWriteOf(path: string): void {
 
 function joinUris(parts: Location[]): string {
   const texts = parts.map((p) => (typeof p === 'string' ? p : p.uri));
-  return texts.filter((t) => t.length > 0).join('/').replace(/([^:/])\/{2,}/g, '$1/');
+  return texts
+    .filter((t) => t.length > 0)
+    .join('/')
+    .replace(/([^:/])\/{2,}/g, '$1/');
 }
 
 function pathOf(uri: string): string {
@@ -81,7 +84,11 @@ export class FileHandle {
   }
   // Real: both synchronous; reading stops at the end of the file.
   readBytes(length: number): Uint8Array<ArrayBuffer> {
-    if (this.mode === FileMode.WriteOnly || this.mode === FileMode.Append || this.mode === FileMode.Truncate) {
+    if (
+      this.mode === FileMode.WriteOnly ||
+      this.mode === FileMode.Append ||
+      this.mode === FileMode.Truncate
+    ) {
       throw new Error('Cannot read. File opened in write-only mode.');
     }
     const bytes = new Uint8Array(length);
@@ -140,7 +147,10 @@ export class File {
   write(content: string | Uint8Array, options: { append?: boolean; encoding?: string } = {}): void {
     this.validateType();
     fileSystemCalls.push(`write ${this.uri}`);
-    const bytes = typeof content === 'string' ? Buffer.from(content, options.encoding === 'base64' ? 'base64' : 'utf8') : content;
+    const bytes =
+      typeof content === 'string'
+        ? Buffer.from(content, options.encoding === 'base64' ? 'base64' : 'utf8')
+        : content;
     if (options.append) fs.appendFileSync(this.path, bytes);
     else {
       fs.writeFileSync(this.path, new Uint8Array(0));
@@ -178,11 +188,18 @@ export class File {
    * destination's folder must exist; an existing destination is an error unless overwriting, and
    * overwriting removes it first (then the copy or rename: two steps, not one).
    */
-  private async relocate(call: 'copy' | 'move', destination: File | Directory, overwrite: boolean): Promise<string> {
+  private async relocate(
+    call: 'copy' | 'move',
+    destination: File | Directory,
+    overwrite: boolean,
+  ): Promise<string> {
     await nativeTurn(slowTurns);
     this.validateType();
     if (!this.exists) throw new Error(`Unable to ${call}: ${this.uri} does not exist`);
-    const to = destination instanceof Directory ? nodePath.join(pathOf(destination.uri), nodePath.basename(this.path)) : pathOf(destination.uri);
+    const to =
+      destination instanceof Directory
+        ? nodePath.join(pathOf(destination.uri), nodePath.basename(this.path))
+        : pathOf(destination.uri);
     if (statOf(nodePath.dirname(to))?.isDirectory() !== true) throw new Error('Destination does not exist');
     if (statOf(to) !== null) {
       if (!overwrite) throw new Error(`Destination already exists: ${to}`);
@@ -221,7 +238,8 @@ export class Directory {
   }
   create(options: { intermediates?: boolean; overwrite?: boolean; idempotent?: boolean } = {}): void {
     // Real: a file at the path is the wrong type; an existing directory is an error unless idempotent.
-    if (statOf(this.path)?.isFile()) throw new Error('A file with the same name already exists in the directory path');
+    if (statOf(this.path)?.isFile())
+      throw new Error('A file with the same name already exists in the directory path');
     if (this.exists) {
       if (options.idempotent) return;
       throw new Error(`Directory already exists: ${this.uri}`);

@@ -15,7 +15,11 @@ export enum OrientationLock {
   OTHER = 8,
 }
 
-const withUpsideDown = new Set([OrientationLock.ALL, OrientationLock.PORTRAIT, OrientationLock.PORTRAIT_DOWN]);
+const withUpsideDown = new Set([
+  OrientationLock.ALL,
+  OrientationLock.PORTRAIT,
+  OrientationLock.PORTRAIT_DOWN,
+]);
 
 /** Whether the simulated iPhone has a notch (every Face ID model). */
 export function deviceHasNotch(value: boolean): void {

@@ -23,7 +23,9 @@ export class SQLiteDatabase {
   async getAllAsync<T>(sql: string, params: Value[] = []): Promise<T[]> {
     await nativeTurn();
     const rows = this.db.prepare(sql).all(...params) as Record<string, unknown>[];
-    return rows.map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, fromSqlite(v)])) as T);
+    return rows.map(
+      (row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, fromSqlite(v)])) as T,
+    );
   }
   async runAsync(sql: string, params: Value[] = []): Promise<{ changes: number; lastInsertRowId: number }> {
     await nativeTurn();
@@ -44,10 +46,17 @@ export class SQLiteDatabase {
  * Real: the path is `directory + "/" + name` (a file:// URI or a plain path); the directory is created
  * when missing, and opening a path where nothing stands creates an empty database file there.
  */
-export async function openDatabaseAsync(name: string, _options?: object, directory?: string): Promise<SQLiteDatabase> {
-  if (directory === undefined) throw new Error('Both provided directory and defaultDatabaseDirectory are null.');
+export async function openDatabaseAsync(
+  name: string,
+  _options?: object,
+  directory?: string,
+): Promise<SQLiteDatabase> {
+  if (directory === undefined)
+    throw new Error('Both provided directory and defaultDatabaseDirectory are null.');
   const databasePath = `${directory.replace(/\/*$/, '')}/${name.replace(/^\/+/, '')}`;
-  const path = databasePath.startsWith('file://') ? decodeURI(databasePath.slice('file://'.length)) : databasePath;
+  const path = databasePath.startsWith('file://')
+    ? decodeURI(databasePath.slice('file://'.length))
+    : databasePath;
   fs.mkdirSync(nodePath.dirname(path), { recursive: true });
   await nativeTurn();
   sqliteOpened.push(databasePath);
