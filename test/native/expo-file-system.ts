@@ -266,9 +266,14 @@ export class Paths {
   static get cache(): Directory {
     return new Directory('file://' + nodePath.join(tempRoot(), 'cache'));
   }
-  /** Real: reports any path, a directory included, without throwing. */
+  /**
+   * Real: reports any path, a directory included, without throwing; Android reads the argument as a
+   * java.net.URI for java.io.File, which takes only an absolute file: URI.
+   */
   static info(...uris: string[]): { exists: boolean; isDirectory: boolean | null } {
-    const stat = statOf(pathOf(uris.join('/')));
+    const uri = uris.join('/');
+    if (!uri.startsWith('file:///')) throw new Error(`URI is not absolute: ${uri}`);
+    const stat = statOf(pathOf(uri));
     return stat ? { exists: true, isDirectory: stat.isDirectory() } : { exists: false, isDirectory: null };
   }
 }
