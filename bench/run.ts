@@ -4,12 +4,14 @@ import { execSync } from 'node:child_process';
 import { benchBibleQueries } from './bible_queries.bench';
 import { benchBrowser } from './browser.bench';
 import { benchSettingsStore } from './settings_store.bench';
+import { benchWebDelivery } from './web_delivery.bench';
 
 async function run(): Promise<void> {
   await benchBibleQueries();
   await benchSettingsStore();
   execSync('npm run build:web', { stdio: 'ignore' });
   await benchBrowser();
+  await benchWebDelivery();
 }
 
 run().catch((error) => {

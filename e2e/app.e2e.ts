@@ -63,8 +63,8 @@ test('Dark Theme turns page, title bar and bottom bar dark; a reload starts dark
   expect(await background(page.getByText('About us', { exact: true }))).toBe(dark.page);
   expect(await page.getByText('About us', { exact: true }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
   await page.reload();
-  await expect(byId(page, 'page.bible')).toBeVisible({ timeout: 30_000 });
-  expect(await background(byId(page, 'page.bible'))).toBe(dark.page);
+  await expect(byId(page, 'page.about')).toBeVisible({ timeout: 30_000 });
+  expect(await background(byId(page, 'page.about'))).toBe(dark.page);
 });
 
 test('System Theme follows the browser colour scheme live', async ({ page }) => {

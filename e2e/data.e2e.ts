@@ -6,6 +6,10 @@ import { background, byId, dark, openApp, openBlank, openChapter, readAllVerses 
 
 const screens = 'test-results/screens';
 
+// Without the service worker: it would serve the database from its own copy, which these tests take away
+// or count the downloads of.
+test.use({ serviceWorkers: 'block' });
+
 const assetRequests = (page: import('@playwright/test').Page) => {
   const seen: string[] = [];
   page.on('request', (r) => {
@@ -118,6 +122,8 @@ test('a damaged Bible database in the browser says so after a reload, and Try ag
     return names.sort();
   });
   expect(markers).toEqual(['/lumenor/holybible3.db', expect.stringMatching(/^\/lumenor\/holybible3\.db\.damaged-/)]);
+  // The reload comes back on the Favorites tab, which the address names.
   await page.reload();
+  await byId(page, 'tabs.0').click({ timeout: 45_000 });
   await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
 });

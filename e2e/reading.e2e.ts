@@ -25,7 +25,7 @@ test('a favourite made on Genesis 1 shows on Favorites, survives a reload, and i
   await expect(favourites.first()).toContainText('Genesis ch.1  v.3');
 
   await page.reload();
-  await expect(byId(page, 'page.bible')).toBeVisible({ timeout: 30_000 });
+  await expect(byId(page, 'page.favorites')).toBeVisible({ timeout: 30_000 });
   await byId(page, 'tabs.1').click();
   await expect(favourites).toHaveCount(1);
   await expect(heart(favourites.first())).toHaveCount(1);

@@ -44,10 +44,11 @@ test('a chosen mode is saved and the next start draws its first frame in it', as
       }
     }).observe(document, { childList: true, subtree: true });
   });
+  // The address kept the About tab.
   await page.reload();
-  await expect(byId(page, 'page.bible')).toBeVisible({ timeout: 30_000 });
+  await expect(byId(page, 'page.about')).toBeVisible({ timeout: 30_000 });
   expect(await page.evaluate(() => (window as unknown as { firstFrame: string }).firstFrame)).toBe(dark.page);
-  expect(await background(byId(page, 'page.bible'))).toBe(dark.page);
+  expect(await background(byId(page, 'page.about'))).toBe(dark.page);
 });
 
 test('a settings file that cannot be read is set aside whole, and a mode chosen afterwards survives a reload', async ({ page }) => {
@@ -73,9 +74,10 @@ test('a settings file that cannot be read is set aside whole, and a mode chosen 
   ]);
 
   await chooseTheme(page, 'dark');
+  // The address kept the About tab.
   await page.reload();
-  await expect(byId(page, 'page.bible')).toBeVisible({ timeout: 30_000 });
-  expect(await background(byId(page, 'page.bible'))).toBe(dark.page);
+  await expect(byId(page, 'page.about')).toBeVisible({ timeout: 30_000 });
+  expect(await background(byId(page, 'page.about'))).toBe(dark.page);
 });
 
 test('a second tab says the app is open elsewhere, and starts once the first one closes', async ({ page, context }) => {

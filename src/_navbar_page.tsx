@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from './components/app_theme';
+import { KeyView, type KeyPress } from './components/web_props';
 import { useApp } from './models_providers/scope';
+import type { PageProps, Tab } from './navigation';
 import { UserAboutUsPage } from './pages/user/user_about_us_page';
 import { UserBiblePage } from './pages/user/user_bible_page';
 import { UserBibleVersesFavoritesPage } from './pages/user/user_bible_verses_favorites_page';
@@ -22,9 +24,19 @@ const tabs: { label: string; icon: ComponentProps<typeof MaterialIcons>['name'] 
  */
 export const tabBarHeight = (bottomInset: number) => (identity.name() === 'ios' ? 83 : 66 + bottomInset);
 
+// The address of each tab; the Bible tab's is the app's own.
+const tabAddress: (Tab | undefined)[] = [undefined, 'favorites', 'about'];
+
 /** The tab shell: the selected tab's page, and only that one, above a bottom bar of three tabs. */
-export function NavbarPage() {
+export function NavbarPage({ route, navigation }: PageProps<'NavbarPage'>) {
   const app = useApp();
+  const linked = route.params !== undefined;
+  const linkedTab = route.params?.tab;
+  // An address selects its tab before the shell is painted; a shell pushed without one keeps the tab state's.
+  useLayoutEffect(() => {
+    const index = Math.max(0, tabAddress.indexOf(linkedTab));
+    if (linked && app.selectedPageIndex !== index) app.setSelectedPageIndex(index);
+  }, [app, linked, linkedTab]);
   const theme = useAppTheme();
   const [pages] = useState(() => [
     <UserBiblePage key="0" />,
@@ -39,7 +51,14 @@ export function NavbarPage() {
       <View style={styles.body} key={selected}>
         {pages[selected]}
       </View>
-      <TabBar selected={selected} onSelect={(index) => app.setSelectedPageIndex(index)} />
+      <TabBar
+        selected={selected}
+        onSelect={(index) => {
+          app.setSelectedPageIndex(index);
+          // The address follows, replacing the history entry: tabs are not pages to go back through.
+          navigation.setParams({ tab: tabAddress[index] });
+        }}
+      />
     </View>
   );
 }
@@ -48,10 +67,30 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const height = tabBarHeight(insets.bottom);
+  const tabRefs = useRef<(View | null)[]>([]);
+  // The tab list is one stop for the Tab key; the arrows move between the tabs and select them, Space
+  // (or Enter) selects the focused one.
+  const onKey = (event: KeyPress) => {
+    const focused = tabRefs.current.findIndex((tab) => tab === event.target);
+    if (focused < 0) return;
+    const moves: Record<string, number> = {
+      ArrowRight: focused + 1,
+      ArrowLeft: focused - 1,
+      Home: 0,
+      End: tabs.length - 1,
+    };
+    const next = event.key === ' ' ? focused : moves[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    const index = (next + tabs.length) % tabs.length;
+    onSelect(index);
+    tabRefs.current[index]?.focus();
+  };
   return (
-    <View
+    <KeyView
       testID="tabs"
       accessibilityRole="tablist"
+      onKeyDown={onKey}
       style={[
         styles.bar,
         {
@@ -73,6 +112,11 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
+            tabIndex={isSelected ? 0 : -1}
+            ref={(tab) => {
+              tabRefs.current[index] = tab;
+            }}
             onPress={() => onSelect(index)}
             style={styles.tab}
           >
@@ -83,7 +127,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
           </Pressable>
         );
       })}
-    </View>
+    </KeyView>
   );
 }
 

@@ -1,19 +1,27 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavbarPage } from './_navbar_page';
 import { AppThemeContext, useChosenTheme } from './components/app_theme';
-import { BottomSheetHost } from './components/bottom_sheet';
+import { BottomSheetHost, useBottomSheet } from './components/bottom_sheet';
+import { loadStartResources } from './components/start_resources';
+import { TapShield } from './components/tap_shield';
+import { ToastHost } from './components/toast';
+import { UpdateBar } from './components/update_bar';
+import { appLinking } from './linking';
+import { appNavigation } from './navigation';
 import { AppStateScope, ThemeScope, useTheme } from './models_providers/scope';
 import { Themes, type ThemeMode } from './models_providers/theme_provider';
 import { logError } from './models_providers/report';
 import { appLock } from './platform/applock';
 import { documents } from './platform/documents';
+import { keyboard } from './platform/keyboard';
 import { orientation } from './platform/orientation';
 import { splash } from './platform/splash';
+import { themeHint } from './platform/theme_hint';
 import { storeRegistry } from './settings_store';
 import type { StackParams } from './navigation';
 import { SplashScreenPage } from './pages/app/splash_screen_page';
@@ -25,8 +33,6 @@ const Stack = createNativeStackNavigator<StackParams>();
 /** The application root: provides the state objects and keeps the system bars in step with the theme state. */
 export function MyApp() {
   const version = useTheme().getVersion();
-  // The first drawing is the splash page on the page background the launch screen already shows.
-  useEffect(() => splash.hide(), []);
   // Once per drawing that follows announcements of the theme state, however many came before it.
   useEffect(() => {
     void Themes.setStatusNavigationBarColor().catch(logError);
@@ -44,15 +50,23 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
   const { appBar } = theme;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <UpdateBar />
       <AppThemeContext.Provider value={theme}>
         <BottomSheetHost>
+          <EscapeGoesBack />
           <NavigationContainer
+            ref={appNavigation}
+            linking={linking}
             theme={theme.navigation}
             initialState={initialState}
             documentTitle={{ formatter: () => 'Lumenor' }}
+            // Ready once the first page (the splash page, on the page background the launch screen
+            // already shows) is drawn: only then does the launch screen go.
+            onReady={splash.hide}
           >
             <Stack.Navigator
               initialRouteName="SplashScreenPage"
+              screenLayout={shieldedPage}
               // No status bar option is set here or on any screen: the bars change only with the theme state.
               screenOptions={{
                 headerTitleAlign: appBar.centerTitle ? 'center' : 'left',
@@ -83,10 +97,33 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
             </Stack.Navigator>
           </NavigationContainer>
         </BottomSheetHost>
+        <ToastHost />
       </AppThemeContext.Provider>
     </SafeAreaProvider>
   );
 }
+
+const linking = appLinking(appNavigation);
+
+/** Escape closes an open sheet (the sheet does that itself) or else goes back one page. */
+function EscapeGoesBack() {
+  const sheet = useBottomSheet();
+  useEffect(
+    () =>
+      keyboard.onEscape(() => {
+        if (!sheet.isOpen() && appNavigation.isReady() && appNavigation.canGoBack()) appNavigation.goBack();
+      }),
+    [sheet],
+  );
+  return null;
+}
+
+const shieldedPage = ({ children }: { children: ReactNode }) => (
+  <View style={styles.page}>
+    {children}
+    <TapShield />
+  </View>
+);
 
 type Stage = { kind: 'starting' } | { kind: 'elsewhere' } | { kind: 'running'; mode: ThemeMode };
 
@@ -114,18 +151,24 @@ export const alreadyOpenText = 'Lumenor is already open in another tab.';
  */
 export function Root() {
   const current = useSyncExternalStore(subscribeStage, () => stage);
-  if (current.kind === 'elsewhere') {
-    return (
-      <View style={styles.elsewhere} testID="already-open">
-        <Text style={styles.elsewhereText}>{alreadyOpenText}</Text>
-      </View>
-    );
-  }
+  if (current.kind === 'elsewhere') return <AlreadyOpen />;
   if (current.kind === 'starting') return null;
   return (
     <ThemeScope mode={current.mode}>
       <MyApp />
     </ThemeScope>
+  );
+}
+
+/** Shown while another tab holds the app; the settings are out of reach, so the look comes from the hint. */
+function AlreadyOpen() {
+  const device = useColorScheme();
+  const mode = themeHint.read() ?? 'system';
+  const theme = mode === 'dark' || (mode === 'system' && device === 'dark') ? Themes.dark : Themes.light;
+  return (
+    <View style={[styles.elsewhere, { backgroundColor: theme.colors.pageBackground }]} testID="already-open">
+      <Text style={[styles.elsewhereText, { color: theme.colors.text }]}>{alreadyOpenText}</Text>
+    </View>
   );
 }
 
@@ -149,12 +192,15 @@ export async function main(): Promise<void> {
 }
 
 function startUserInterface(mode: ThemeMode): void {
+  // While the splash is shown; the tab shell waits for them.
+  loadStartResources();
   setStage({ kind: 'running', mode });
   // Not waited for: the first page may be laid out before the lock holds. A refusal changes nothing else.
   void orientation.lockPortrait().catch(logError);
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   elsewhere: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   elsewhereText: { fontSize: 18, textAlign: 'center' },
 });

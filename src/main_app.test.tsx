@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { Linking } from 'react-native';
 
 import { aRow, packageBibleDb } from '../test/fixtures';
 import { resetAds } from '../test/platform/ads.node';
@@ -23,6 +24,8 @@ it('shows the splash for 2000 ms, then replaces it with the tab shell and starts
   jest.useFakeTimers();
   try {
     renderRoot();
+    // The navigation waits for the platform to say which link, if any, opened the app.
+    await act(async () => undefined);
     expect(screen.getByTestId('splash.grid')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(splashDuration - 1));
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
@@ -35,15 +38,33 @@ it('shows the splash for 2000 ms, then replaces it with the tab shell and starts
   await waitFor(() => expect(screen.getByTestId('books.item.Exodus')).toBeOnTheScreen());
 });
 
-it('takes the launch screen away once, when the root has drawn the splash page', () => {
+it('takes the launch screen away once, when the root has drawn the splash page', async () => {
   splashCalls.length = 0;
   const theme = renderRoot();
-  expect(screen.getByTestId('splash')).toBeOnTheScreen();
+  expect(splashCalls).toEqual([]);
+  await waitFor(() => expect(screen.getByTestId('splash')).toBeOnTheScreen());
   expect(splashCalls).toEqual(['hide']);
   act(() => {
     theme.themeMode = 'dark';
   });
   expect(splashCalls).toEqual(['hide']);
+});
+
+it('a deep link that opened the app shows its chapter after the splash, above the tab shell', async () => {
+  packageBibleDb([aRow(), aRow({ BOOK_LONG: 'Exodus', CHAPTER: 3, VERSE: 14, TEXT: 'I AM THAT I AM' })]);
+  const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('lumenor://bible/English/Exodus/3');
+  jest.useFakeTimers();
+  try {
+    renderRoot();
+    await act(async () => undefined);
+    expect(screen.getByTestId('splash.grid')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(splashDuration));
+  } finally {
+    jest.useRealTimers();
+    initialUrl.mockRestore();
+  }
+  await waitFor(() => expect(screen.getByTestId('verses.item.14')).toHaveTextContent(/I AM THAT I AM/));
+  expect(screen.getByTestId('page.bible', { includeHiddenElements: true })).toBeTruthy();
 });
 
 it('applies the bar colours on the first drawing and once per redraw, however many announcements came before it', () => {

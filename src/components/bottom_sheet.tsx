@@ -3,11 +3,14 @@ import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnimatedNumber } from './animated_number';
+import { TapShield } from './tap_shield';
 
 /** Shows one modal sheet that rises from the bottom edge; the app has one sheet at a time. */
 export interface BottomSheet {
-  /** Opens the sheet with this content and returns at once. */
-  show(content: ReactNode): void;
+  /** Opens the sheet with this content, named `label` for screen readers, and returns at once. */
+  show(content: ReactNode, label: string): void;
+  /** Whether a sheet is open (or closing). */
+  isOpen(): boolean;
   /** Closes the sheet, as the back control, a tap outside or a downward drag do. */
   close(): void;
   /** Whether the touch that just ended moved the sheet (then it was no tap on a row). */
@@ -31,6 +34,8 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
   // The content stays while the sheet slides away, so it does not empty itself on the way down.
   const [content, setContent] = useState<ReactNode>(null);
   const [visible, setVisible] = useState(false);
+  const [shown, setShown] = useState(0);
+  const [label, setLabel] = useState('');
   const dim = useAnimatedNumber();
   const drag = useAnimatedNumber();
   // The modal draws under the system bars: its last row stays above the navigation bar or home indicator.
@@ -38,18 +43,24 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
   // Made once: everything it touches (setters, animated values) keeps its identity.
   const [{ sheet, panResponder }] = useState(() => {
     let dragged = false;
+    let open = false;
     const close = () => {
+      open = false;
       dim.setValue(0);
       setVisible(false);
     };
     const springBack = () => Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
     const sheet: BottomSheet = {
-      show(next) {
+      show(next, name) {
+        open = true;
         drag.setValue(0);
         setContent(next);
+        setLabel(name);
         setVisible(true);
+        setShown((n) => n + 1);
       },
       close,
+      isOpen: () => open,
       wasDragged: () => dragged,
     };
     const panResponder = PanResponder.create({
@@ -79,7 +90,15 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
   return (
     <SheetContext.Provider value={sheet}>
       {children}
-      <Modal visible={visible} transparent animationType="slide" onRequestClose={close} onShow={onShow}>
+      <Modal
+        visible={visible}
+        transparent
+        animationType="slide"
+        onRequestClose={close}
+        onShow={onShow}
+        // The browser's dialog takes its name from here (react-native-web passes it on).
+        {...{ 'aria-label': label }}
+      >
         <View style={styles.frame}>
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -96,6 +115,7 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
           >
             {content}
           </Animated.View>
+          <TapShield key={shown} />
         </View>
       </Modal>
     </SheetContext.Provider>

@@ -6,6 +6,8 @@ import { logError } from '../models_providers/report';
 import { useUser } from '../models_providers/scope';
 import { share } from '../platform/share';
 import { useAppTheme } from './app_theme';
+import { toast } from './toast';
+import { textLanguage } from './web_props';
 import { ZCard } from './z_card';
 
 /** "Genesis ch.1  v.3" (two spaces before "v.") or, short, "Verse — 3". */
@@ -19,6 +21,9 @@ export function verseShareText(verse: BibleVerse): string {
 }
 
 export const favoriteColor = '#02A95D';
+
+// The page is in English; verse text in another language says so.
+const languageTags: Record<string, string> = { Español: 'es' };
 
 /** One verse as a card: a double tap toggles the favourite mark, a long press shares the verse. */
 export function ZBibleVerse({
@@ -36,7 +41,11 @@ export function ZBibleVerse({
   // Composed while drawing, from the record as it is now.
   const shareText = verseShareText(bibleVerse);
   const toggle = () => void user.toggleFavoriteVerse(bibleVerse).catch(logError);
-  const shareVerse = () => void share.shareText(shareText).catch(logError);
+  const shareVerse = () =>
+    void share
+      .shareText(shareText)
+      .then((outcome) => outcome === 'copied' && toast.show('Copied to clipboard'))
+      .catch(logError);
   const textStyle = { color: theme.colors.text };
 
   return (
@@ -44,8 +53,8 @@ export function ZBibleVerse({
       testID={testID}
       accessibilityLabel={`${reference}. ${bibleVerse.text}`}
       accessibilityActions={[
-        { name: 'toggleFavourite', label: 'Toggle favourite', run: toggle },
-        { name: 'share', label: 'Share', run: shareVerse },
+        { name: 'toggleFavourite', label: 'Toggle favourite', key: 'f', run: toggle },
+        { name: 'share', label: 'Share', key: 's', run: shareVerse },
       ]}
       onDoubleTap={toggle}
       onLongPress={shareVerse}
@@ -58,7 +67,9 @@ export function ZBibleVerse({
               <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
             ) : null}
           </View>
-          <Text style={[styles.text, textStyle]}>{bibleVerse.text}</Text>
+          <Text style={[styles.text, textStyle]} {...textLanguage(languageTags[user.language])}>
+            {bibleVerse.text}
+          </Text>
         </View>
       }
     />

@@ -1,15 +1,27 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { haptics } from '../platform/haptics';
 import { useAppTheme } from './app_theme';
+import { keyHandler, type KeyPress } from './web_props';
 
-/** A gesture offered to screen readers, which take over double tap and long press for themselves. */
+/**
+ * A gesture offered to screen readers, which take over double tap and long press for themselves, and
+ * to the keyboard: `key` runs it while the card has the focus.
+ */
 export interface CardAction {
   name: string;
   label: string;
+  key?: string;
   run: () => void;
 }
+
+/** "Press F to toggle favourite, S to share.": the card's keys, as its accessible description says them. */
+export const keysDescription = (actions: readonly CardAction[]): string =>
+  `Press ${actions
+    .filter((a) => a.key)
+    .map((a) => `${a.key!.toUpperCase()} to ${a.label.toLowerCase()}`)
+    .join(', ')}.`;
 
 export interface ZCardProps {
   content: ReactNode;
@@ -37,6 +49,7 @@ export function ZCard({
   accessibilityActions,
 }: ZCardProps) {
   const theme = useAppTheme();
+  const descriptionId = useId();
   const pendingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -81,6 +94,15 @@ export function ZCard({
   const feedback = theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.08)';
   const onAccessibilityAction = (event: AccessibilityActionEvent) =>
     accessibilityActions?.find((a) => a.name === event.nativeEvent.actionName)?.run();
+  // Phones have no keyboard to speak of; in the browser the keys are the screen readers' way too.
+  const keyed = Platform.OS === 'web' ? (accessibilityActions?.filter((a) => a.key) ?? []) : [];
+  const onKey = (event: KeyPress) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const action = keyed.find((a) => a.key === event.key.toLowerCase());
+    if (!action) return;
+    event.preventDefault();
+    action.run();
+  };
 
   return (
     <View style={card}>
@@ -90,6 +112,11 @@ export function ZCard({
         accessibilityLabel={accessibilityLabel}
         accessibilityActions={accessibilityActions?.map(({ name, label }) => ({ name, label }))}
         onAccessibilityAction={accessibilityActions ? onAccessibilityAction : undefined}
+        {...(keyed.length > 0 && {
+          'aria-describedby': descriptionId,
+          'aria-keyshortcuts': keyed.map((a) => a.key).join(' '),
+          ...keyHandler(onKey),
+        })}
         onPress={press}
         onLongPress={longPress}
         android_ripple={{ color: feedback }}
@@ -99,6 +126,11 @@ export function ZCard({
         ]}
       >
         {face}
+        {keyed.length > 0 ? (
+          <Text nativeID={descriptionId} style={styles.hidden}>
+            {keysDescription(keyed)}
+          </Text>
+        ) : null}
       </Pressable>
     </View>
   );
@@ -117,4 +149,6 @@ const styles = StyleSheet.create({
   // The ripple and the highlight are clipped to the card's corners.
   face: { borderRadius: radius, overflow: 'hidden' },
   inset: { paddingHorizontal: 8, paddingVertical: 6 },
+  // Read out through the card's description only.
+  hidden: { display: 'none' },
 });

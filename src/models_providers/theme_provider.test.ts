@@ -16,6 +16,7 @@ function freshApp(saved?: unknown) {
     storeRegistry,
     ...(require('./theme_provider') as typeof import('./theme_provider')),
     ...(require('../../test/platform/bars.node') as typeof import('../../test/platform/bars.node')),
+    ...(require('../../test/platform/theme_hint.node') as typeof import('../../test/platform/theme_hint.node')),
   };
 }
 
@@ -31,9 +32,19 @@ describe('the saved mode', () => {
     ['LIGHT', 'system'],
     ['', 'system'],
     ['sepia', 'system'],
-  ])('%p reads as %s', async (saved, mode) => {
-    const { Themes } = freshApp(saved);
+  ])('%p reads as %s, and the start-up hint is set to it', async (saved, mode) => {
+    const { Themes, hintWrites } = freshApp(saved);
     expect(await Themes.getThemeModeStored()).toBe(mode);
+    expect(hintWrites).toEqual([mode]);
+  });
+
+  it('a saved choice is mirrored into the hint at once; an unreadable value leaves the hint alone', async () => {
+    const app = freshApp('light');
+    await app.Themes.setThemeModeStored('dark');
+    expect(app.hintWrites[0]).toBe('dark');
+    const broken = freshApp(3.5);
+    await expect(broken.Themes.getThemeModeStored()).rejects.toThrow(TypeError);
+    expect(broken.hintWrites).toEqual([]);
   });
 
   it('fails when the saved value is not a text', async () => {

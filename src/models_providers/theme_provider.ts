@@ -3,6 +3,7 @@ import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-n
 import type { BarStyle, Brightness } from '../platform/bars.types';
 import { bars } from '../platform/bars';
 import { cssColor } from '../platform/colors';
+import { themeHint } from '../platform/theme_hint';
 import { storeRegistry } from '../settings_store';
 import { ChangeNotifier } from './observable';
 import { logError } from './report';
@@ -197,15 +198,16 @@ export class Themes {
     if (value !== null && value !== undefined && typeof value !== 'string') {
       throw new TypeError(`The saved theme mode is not a text: ${typeof value}`);
     }
-    if (value === 'light') return 'light';
-    if (value === 'dark') return 'dark';
-    return 'system';
+    const mode: ThemeMode = value === 'light' ? 'light' : value === 'dark' ? 'dark' : 'system';
+    themeHint.write(mode);
+    return mode;
   }
 
   static async setThemeModeStored(mode: ThemeMode): Promise<void> {
     const store = await storeRegistry.openStore(settingsStore);
     // The write goes on by itself; the new value is readable at once.
     void store.putValue(themeModeKey, mode).catch(reportUnhandled);
+    themeHint.write(mode);
     void Themes.setStatusNavigationBarColor().catch(reportUnhandled);
   }
 

@@ -135,6 +135,53 @@ it('the load that completes last decides, even when it was started first', async
   spy.mockRestore();
 });
 
+describe('a page opened from an address', () => {
+  it('loads what it names once: not again after a tap already asked for it, nor when it is held', async () => {
+    const user = new UserProvider();
+    const chapters = jest.spyOn(BibleService, 'getBibleBookChapters');
+    const verses = jest.spyOn(BibleService, 'getBibleBookVerses');
+    try {
+      // The books page asks, then the pushed page checks.
+      void user.getBibleBookChapters('Exodus');
+      user.showBibleBookChapters('English', 'Exodus');
+      user.showBibleBookVerses('English', 'Genesis', 1);
+      await settle();
+      user.showBibleBookVerses('English', 'Genesis', 1);
+      expect(chapters.mock.calls).toEqual([['Exodus', 'English']]);
+      expect(verses.mock.calls).toEqual([['Genesis', 1, 'English']]);
+      expect(user.bibleBookChapters.map((c) => c.bookLong)).toEqual(['Exodus']);
+      expect(user.bibleBookVerses.map((v) => v.verse)).toEqual([1, 2, 10]);
+    } finally {
+      chapters.mockRestore();
+      verses.mockRestore();
+    }
+  });
+
+  it('takes the language of the address, with its books and favourites', async () => {
+    const user = new UserProvider();
+    user.showBibleBookVerses('Español', 'Génesis', 1);
+    await settle();
+    expect(user.language).toBe('Español');
+    expect(user.bibleBooks).toEqual(['Génesis']);
+    expect(user.bibleBookVerses.map((v) => v.text)).toEqual(['En el principio']);
+    expect(user.bibleBookVersesFavorites.map((v) => v.text)).toEqual(['En el principio']);
+  });
+
+  it('asks again after a load that failed', async () => {
+    const user = new UserProvider();
+    const failing = jest.spyOn(BibleService, 'getBibleBookChapters').mockRejectedValueOnce(new Error('busy'));
+    try {
+      await expect(user.getBibleBookChapters('Exodus')).rejects.toThrow('busy');
+      user.showBibleBookChapters('English', 'Exodus');
+      await settle();
+      expect(failing).toHaveBeenCalledTimes(2);
+      expect(user.bibleBookChapters.map((c) => c.bookLong)).toEqual(['Exodus']);
+    } finally {
+      failing.mockRestore();
+    }
+  });
+});
+
 describe('favourite marks after bursts of toggles and loads', () => {
   it.each(Array.from({ length: 16 }, (_, seed) => [seed]))(
     'every mark on screen equals its row once a burst has settled (seed %i)',

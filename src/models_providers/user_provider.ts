@@ -15,6 +15,10 @@ export class UserProvider extends ChangeNotifier {
   /** The last load of the favourite verses failed; the favourites page says so in place of an empty list. */
   bibleBookVersesFavoritesFailed = false;
   private chosenLanguage = 'English';
+  // What the chapter and verse lists hold or are being loaded with, so a page opened from an address
+  // asks only for what is missing.
+  private chaptersAsked = '';
+  private versesAsked = '';
   // Favourite marks of rows with a toggle under way or settled lately. A load whose query ran before a
   // toggle's write would otherwise put the old mark back on screen.
   private readonly marks = new Map<number, { pending: number; changedAt: number; favorite: boolean }>();
@@ -61,17 +65,56 @@ export class UserProvider extends ChangeNotifier {
   }
 
   async getBibleBookChapters(book: string): Promise<void> {
-    const chapters = await BibleService.getBibleBookChapters(book, this.chosenLanguage);
-    this.bibleBookChapters = chapters.sort((a, b) => a.chapter - b.chapter);
+    const asked = (this.chaptersAsked = JSON.stringify([this.chosenLanguage, book]));
+    try {
+      const chapters = await BibleService.getBibleBookChapters(book, this.chosenLanguage);
+      this.bibleBookChapters = chapters.sort((a, b) => a.chapter - b.chapter);
+    } catch (error) {
+      if (this.chaptersAsked === asked) this.chaptersAsked = '';
+      throw error;
+    }
     this.notifyListeners();
   }
 
   async getBibleBookVerses(book: string, chapter: number): Promise<void> {
-    const verses = await this.withMarks(() =>
-      BibleService.getBibleBookVerses(book, chapter, this.chosenLanguage),
-    );
+    const asked = (this.versesAsked = JSON.stringify([this.chosenLanguage, book, chapter]));
+    let verses: BibleVerse[];
+    try {
+      verses = await this.withMarks(() =>
+        BibleService.getBibleBookVerses(book, chapter, this.chosenLanguage),
+      );
+    } catch (error) {
+      if (this.versesAsked === asked) this.versesAsked = '';
+      throw error;
+    }
     this.bibleBookVerses = verses.sort((a, b) => a.verse - b.verse);
     this.notifyListeners();
+  }
+
+  /** For a page opened from an address: takes its language, and loads its book's chapters unless held. */
+  showBibleBookChapters(language: string, book: string): void {
+    const held =
+      this.chaptersAsked === '' &&
+      language === this.chosenLanguage &&
+      this.bibleBookChapters[0]?.bookLong === book;
+    if (language !== this.chosenLanguage) this.language = language;
+    if (!held && this.chaptersAsked !== JSON.stringify([language, book])) {
+      void this.getBibleBookChapters(book).catch(logError);
+    }
+  }
+
+  /** For a page opened from an address: takes its language, and loads the chapter's verses unless held. */
+  showBibleBookVerses(language: string, book: string, chapter: number): void {
+    const first = this.bibleBookVerses[0];
+    const held =
+      this.versesAsked === '' &&
+      language === this.chosenLanguage &&
+      first?.bookLong === book &&
+      first.chapter === chapter;
+    if (language !== this.chosenLanguage) this.language = language;
+    if (!held && this.versesAsked !== JSON.stringify([language, book, chapter])) {
+      void this.getBibleBookVerses(book, chapter).catch(logError);
+    }
   }
 
   async getBibleBookVersesFavorites(): Promise<void> {

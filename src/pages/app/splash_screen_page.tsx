@@ -3,27 +3,32 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useAnimatedNumber } from '../../components/animated_number';
 import { useAppTheme } from '../../components/app_theme';
+import { afterStartResources } from '../../components/start_resources';
 import { logError } from '../../models_providers/report';
+import { linkedState, stackFromPath } from '../../linking';
 import { useStateOnce } from '../../models_providers/scope';
-import { useAppNavigation } from '../../navigation';
+import type { PageProps } from '../../navigation';
 
 /** How long the splash page stays; not tied to the indicator's cycle. */
 export const splashDuration = 2000;
 
-/** The first page: a loading indicator, then the Bible data starts loading and the tab shell takes the whole stack. */
-export function SplashScreenPage() {
+/**
+ * The first page: a loading indicator, then the Bible data starts loading and the tab shell takes the
+ * whole stack, with the page of the address the app was opened at on top of it.
+ */
+export function SplashScreenPage({ navigation, route }: PageProps<'SplashScreenPage'>) {
   const theme = useAppTheme();
-  const navigation = useAppNavigation();
   const state = useStateOnce();
+  const link = route.params?.link ?? '/';
 
   useEffect(() => {
     const timer = setTimeout(() => {
       // The reader state comes into being here, read once without a subscription.
       void state.user.value.initState().catch(logError);
-      navigation.reset({ index: 0, routes: [{ name: 'NavbarPage' }] });
+      afterStartResources(() => navigation.reset(linkedState(stackFromPath(link))));
     }, splashDuration);
     return () => clearTimeout(timer);
-  }, [navigation, state]);
+  }, [navigation, state, link]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="splash">

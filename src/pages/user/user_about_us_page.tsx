@@ -94,6 +94,7 @@ function _showGetDialogTheme(theme: ThemeProvider, sheet: BottomSheet): void {
       ))}
       {identity.name() === 'ios' ? <View style={styles.iosGap} testID="sheet.ios-gap" /> : null}
     </View>,
+    'Choose a theme',
   );
 }
 

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { FlatList } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +20,10 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
   const user = useUser();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  useTitleBar(route.params.book);
+  const { language, book } = route.params;
+  useTitleBar(book);
+  // Opened from an address (a link, a reload, Back or Forward) the reader state may hold another book.
+  useEffect(() => user.showBibleBookChapters(language, book), [user, language, book]);
 
   const openChapter = (chapter: BibleChapter) => {
     // The record's book, not the page's: they differ while the previous book's chapters are still shown.

@@ -90,6 +90,7 @@ function _showGetDialogTheme(user: UserProvider, sheet: BottomSheet): void {
       <SheetDivider />
       {identity.name() === 'ios' ? <View style={styles.iosGap} testID="sheet.ios-gap" /> : null}
     </View>,
+    'Choose a language',
   );
 }
 

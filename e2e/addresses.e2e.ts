@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { byId, openApp } from './app';
+
+const path = (page: Page) => page.evaluate(() => decodeURIComponent(location.pathname));
+
+test('Back and Forward move across books, chapters and verses, and the address follows', async ({ page }) => {
+  await openApp(page);
+  expect(await path(page)).toBe('/');
+  await byId(page, 'books.item.Genesis').click();
+  await expect(byId(page, 'chapters.item.2')).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/bible/English/Genesis');
+  await byId(page, 'chapters.item.2').click();
+  await expect(byId(page, 'verses.item.1')).toContainText('Thus the heavens and the earth were finished');
+  await expect.poll(() => path(page)).toBe('/bible/English/Genesis/2');
+
+  await page.goBack();
+  await expect(byId(page, 'page.chapters')).toBeVisible();
+  await expect(byId(page, 'page.verses')).toHaveCount(0);
+  expect(await path(page)).toBe('/bible/English/Genesis');
+  await page.goBack();
+  await expect(byId(page, 'page.bible')).toBeVisible();
+  await expect(byId(page, 'page.chapters')).toHaveCount(0);
+  expect(await path(page)).toBe('/');
+
+  await page.goForward();
+  await expect(byId(page, 'chapters.item.2')).toBeVisible();
+  await page.goForward();
+  await expect(byId(page, 'verses.item.1')).toContainText('Thus the heavens and the earth were finished');
+  expect(await path(page)).toBe('/bible/English/Genesis/2');
+
+  // The app's own back keeps the browser's history in step.
+  await page.getByRole('link', { name: 'Genesis, back' }).click();
+  await expect.poll(() => path(page)).toBe('/bible/English/Genesis');
+  await page.goForward();
+  await expect(byId(page, 'page.verses')).toBeVisible();
+});
+
+test('a reload on a verse page shows that chapter again after the splash, with its chapters behind it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await byId(page, 'books.item.Exodus').click();
+  await byId(page, 'chapters.item.20').click();
+  await expect(byId(page, 'verses.item.3')).toContainText('Thou shalt have no other gods before me.');
+  await page.reload();
+  await expect(byId(page, 'splash.grid')).toBeVisible();
+  expect(await path(page)).toBe('/bible/English/Exodus/20');
+  await expect(byId(page, 'verses.item.3')).toContainText('Thou shalt have no other gods before me.', {
+    timeout: 30_000,
+  });
+  await expect(page.getByText('Exodus — Ch. 20', { exact: true }).filter({ visible: true })).toBeVisible();
+  await page.getByRole('link', { name: 'Exodus, back' }).click();
+  await expect(byId(page, 'chapters.item.40')).toBeVisible();
+  await page.getByRole('link', { name: 'Bible, back' }).click();
+  await expect(byId(page, 'books.item.Genesis')).toBeVisible();
+});
+
+test('a link to a Spanish chapter opens it in Spanish; the tabs have addresses; unknown ones show the books', async ({
+  page,
+}) => {
+  await page.goto('/bible/Español/Juan/3');
+  await expect(byId(page, 'splash.grid')).toBeVisible();
+  await expect(byId(page, 'verses.item.16')).toContainText('Porque de tal manera amó Dios al mundo', {
+    timeout: 30_000,
+  });
+  await page.getByRole('link', { name: 'Juan, back' }).click();
+  await expect(byId(page, 'chapters.item.21')).toBeVisible();
+  await page.getByRole('link', { name: 'Bible, back' }).click();
+  await expect(byId(page, 'bible.language')).toContainText('Español');
+  await expect(byId(page, 'books.item.Génesis')).toBeVisible();
+
+  await byId(page, 'tabs.2').click();
+  await expect.poll(() => path(page)).toBe('/about');
+  await page.goto('/favorites');
+  await expect(byId(page, 'page.favorites')).toBeVisible({ timeout: 30_000 });
+
+  for (const address of ['/nowhere', '/bible/English/Genesis/zero', '/bible/%E0%A4%A/Genesis']) {
+    await page.goto(address);
+    await expect(byId(page, 'page.bible')).toBeVisible({ timeout: 30_000 });
+    expect(await page.evaluate(() => location.pathname)).toBe('/');
+  }
+});

@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { byId, openApp, openChapter, sheetUp } from './app';
+
+/** Waits until the service worker has precached the app and controls the page. */
+async function keptOffline(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+}
+
+/** The icon fonts the page draws with, and those of them that are not loaded. */
+const iconFonts = (page: Page) =>
+  page.evaluate(async () => {
+    await document.fonts.ready;
+    const used = new Set<string>();
+    for (const el of document.querySelectorAll('div, span')) {
+      const family = getComputedStyle(el).fontFamily.replace(/"/g, '');
+      if (/material|awesome|anticon/i.test(family) && el.textContent) used.add(family);
+    }
+    const loaded = new Set(
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+    );
+    return { used: [...used].sort(), missing: [...used].filter((f) => !loaded.has(f)) };
+  });
+
+test('after one visit the app starts and reads with no network, reload included, every icon drawn', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await keptOffline(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 30_000 });
+  await openChapter(page, 'Psalms', 23);
+  await expect(byId(page, 'verses.item.1')).toContainText('The LORD is my shepherd');
+  await page.goBack();
+  await page.goBack();
+  await byId(page, 'tabs.2').click();
+  await byId(page, 'about.change-theme').click();
+  await sheetUp(page);
+  const fonts = await iconFonts(page);
+  expect(fonts.used).toEqual(['FontAwesome', 'FontAwesome5Free-Regular', 'anticon', 'material']);
+  expect(fonts.missing).toEqual([]);
+  // An address opened offline is served too.
+  await page.goto('/bible/English/John/3');
+  await expect(byId(page, 'verses.item.16')).toContainText('For God so loved the world', { timeout: 30_000 });
+});
+
+test('a second build installs in the background; the bar offers Reload, which starts it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // Its own copy of the build on its own server, so the second build touches nothing the other tests use.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-update-'));
+  fs.cpSync('dist', dir, { recursive: true });
+  let server: ChildProcess | undefined;
+  try {
+    server = spawn(process.execPath, ['scripts/serve.mjs', dir], { env: { ...process.env, PORT: '0' } });
+    const base = await new Promise<string>((resolve, reject) => {
+      server!.stdout!.on('data', (chunk: Buffer) => {
+        const match = /http:\/\/localhost:\d+\//.exec(chunk.toString());
+        if (match) resolve(match[0]);
+      });
+      server!.on('exit', () => reject(new Error('the server stopped')));
+    });
+    await page.goto(base);
+    await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
+    await keptOffline(page);
+    await byId(page, 'books.item.Genesis').click();
+    await expect(byId(page, 'chapters.item.1')).toBeVisible();
+
+    const index = path.join(dir, 'index.html');
+    fs.writeFileSync(
+      index,
+      fs.readFileSync(index, 'utf8').replace('</body>', '<!-- second build --></body>'),
+    );
+    expect(spawnSync(process.execPath, ['scripts/service-worker.mjs', dir]).status).toBe(0);
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
+
+    await expect(byId(page, 'update-bar')).toContainText('A new version is available.');
+    // Nothing was swapped under the reader: the same page, the same old code.
+    await expect(byId(page, 'chapters.item.1')).toBeVisible();
+    expect(await page.content()).not.toContain('second build');
+    const reloaded = page.waitForEvent('load');
+    await byId(page, 'update-bar.reload').click();
+    await reloaded;
+    expect(await page.content()).toContain('second build');
+    await expect(byId(page, 'chapters.item.1')).toBeVisible({ timeout: 30_000 });
+    await expect(byId(page, 'update-bar')).toHaveCount(0);
+  } finally {
+    server?.kill();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,106 @@
+import {
+  CommonActions,
+  type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import type { StackParams, Tab } from './navigation';
+
+type Route = { [Name in keyof StackParams]: { name: Name; params?: StackParams[Name] } }[keyof StackParams];
+
+/** A stack of pages as an address names it: the tab shell at the bottom, the named page on top. */
+export type LinkedStack = Route[];
+
+const tabs: Record<string, Tab> = { favorites: 'favorites', about: 'about' };
+
+function decode(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+const positive = (segment: string | undefined): number | null =>
+  segment !== undefined && /^[1-9][0-9]{0,5}$/.test(segment) ? Number(segment) : null;
+
+/**
+ * The pages an address names: `/`, `/favorites`, `/about`, `/bible/<language>/<book>` and
+ * `/bible/<language>/<book>/<chapter>[/<verse>]`, names percent-encoded. Anything else is the books page.
+ */
+export function stackFromPath(path: string): LinkedStack {
+  const shell: Route = { name: 'NavbarPage', params: {} };
+  const segments = path
+    .replace(/[?#].*$/, '')
+    .split('/')
+    .filter(Boolean);
+  if (segments.length === 1 && tabs[segments[0]]) {
+    return [{ name: 'NavbarPage', params: { tab: tabs[segments[0]] } }];
+  }
+  if (segments[0] !== 'bible' || segments.length < 3 || segments.length > 5) return [shell];
+  const language = decode(segments[1]);
+  const book = decode(segments[2]);
+  if (!language || !book) return [shell];
+  const chapters: Route = { name: 'UserBibleChaptersPage', params: { language, book } };
+  if (segments.length === 3) return [shell, chapters];
+  const chapter = positive(segments[3]);
+  const verse = positive(segments[4]);
+  if (chapter === null || (segments.length === 5 && verse === null)) return [shell];
+  const verses: Route = {
+    name: 'UserBibleVersesPage',
+    params: verse === null ? { language, book, chapter } : { language, book, chapter, verse },
+  };
+  return [shell, chapters, verses];
+}
+
+/** The address of the page on top of a stack; the splash keeps the address it was opened with. */
+export function pathOfRoute(route: Route): string {
+  const e = encodeURIComponent;
+  switch (route.name) {
+    case 'SplashScreenPage':
+      return route.params?.link ?? '/';
+    case 'NavbarPage':
+      return route.params?.tab ? `/${route.params.tab}` : '/';
+    case 'UserBibleChaptersPage':
+      return `/bible/${e(route.params!.language)}/${e(route.params!.book)}`;
+    case 'UserBibleVersesPage': {
+      const { language, book, chapter, verse } = route.params!;
+      return `/bible/${e(language)}/${e(book)}/${chapter}` + (verse === undefined ? '' : `/${verse}`);
+    }
+  }
+}
+
+const pathOfStack = (stack: LinkedStack): string => pathOfRoute(stack[stack.length - 1]);
+
+type State = NavigationState | PartialState<NavigationState>;
+/** A stack as the navigation state a reset takes. */
+export const linkedState = (routes: LinkedStack) =>
+  ({ index: routes.length - 1, routes }) as PartialState<NavigationState> & NavigationState<StackParams>;
+
+/**
+ * Addresses for the web's history and phones' deep links. Until the splash has handed over, an address
+ * only tells the splash which pages to show after it: start-up and the splash run first in every case.
+ */
+export function appLinking(
+  navigation: NavigationContainerRefWithCurrent<StackParams>,
+): LinkingOptions<StackParams> {
+  const atSplash = () =>
+    !navigation.isReady() || navigation.getRootState()?.routes[0]?.name === 'SplashScreenPage';
+  return {
+    prefixes: ['lumenor://'],
+    getStateFromPath(path) {
+      const stack = stackFromPath(path);
+      if (atSplash())
+        return linkedState([{ name: 'SplashScreenPage', params: { link: pathOfStack(stack) } }]);
+      return linkedState(stack);
+    },
+    getPathFromState(state: State) {
+      const route = state.routes[state.index ?? state.routes.length - 1] as Route | undefined;
+      return route ? pathOfRoute(route) : '/';
+    },
+    // A link that arrives while the app runs replaces the stack, as an opened address does.
+    getActionFromState: (state) => CommonActions.reset(state),
+  };
+}
