@@ -17,6 +17,10 @@ const standIns = {
 // A fresh clone transforms the whole app the first time a test loads it.
 const testTimeout = 30_000;
 
+// The reference parser ships ES modules only; Jest transforms them like the Expo packages.
+const [expoModules, ...otherIgnored] = require('jest-expo/jest-preset').transformIgnorePatterns;
+const transformIgnorePatterns = [expoModules.replace('(?!(', '(?!(bible-passage-reference-parser|'), ...otherIgnored];
+
 module.exports = {
   testTimeout,
   // Every temporary folder a test makes lands in one folder per run, removed when the run ends.
@@ -30,6 +34,7 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx?$'],
       moduleNameMapper: { [platform]: '<rootDir>/test/platform/$1.node.ts' },
+      transformIgnorePatterns,
       setupFiles: ['<rootDir>/test/sqlite-realm.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     },
@@ -39,6 +44,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.native.test.ts', '**/*.native.test.tsx'],
       moduleNameMapper: standIns,
+      transformIgnorePatterns,
       setupFiles: ['<rootDir>/test/sqlite-realm.ts'],
     },
   ],

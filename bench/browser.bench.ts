@@ -15,7 +15,7 @@ const byId = (id: string) => `[data-testid="${id}"]`;
 
 // Installed before the app's code: remembers when the last pointer was released and when a selector first
 // appeared in a painted frame.
-function instrument() {
+export function instrument() {
   const w = window as unknown as { lastRelease: number; waitPainted: (sel: string, text?: string) => Promise<number> };
   addEventListener('pointerup', () => (w.lastRelease = performance.now()), true);
   w.waitPainted = (selector, text) =>

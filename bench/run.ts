@@ -3,14 +3,17 @@ import { execSync } from 'node:child_process';
 
 import { benchBibleQueries } from './bible_queries.bench';
 import { benchBrowser } from './browser.bench';
+import { benchReadingBrowser, benchReadingNode } from './reading.bench';
 import { benchSettingsStore } from './settings_store.bench';
 import { benchWebDelivery } from './web_delivery.bench';
 
 async function run(): Promise<void> {
   await benchBibleQueries();
   await benchSettingsStore();
+  await benchReadingNode();
   execSync('npm run build:web', { stdio: 'ignore' });
   await benchBrowser();
+  await benchReadingBrowser();
   await benchWebDelivery();
 }
 

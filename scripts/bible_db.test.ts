@@ -150,3 +150,24 @@ test('every verse is clean plain text and no verse is marked', () => {
   expect(dirty.slice(0, 5)).toEqual([]);
   expect(rows.filter((r) => r.FAVORITE !== 0)).toHaveLength(0);
 });
+
+test('each language is stored in canonical order, one stretch of rows, so ROWID order is reading order', () => {
+  const rows = db.prepare('SELECT LANGUAGE, BOOK_NUMBER, CHAPTER, VERSE FROM BIBLE ORDER BY ROWID').all() as {
+    LANGUAGE: string;
+    BOOK_NUMBER: number;
+    CHAPTER: number;
+    VERSE: number;
+  }[];
+  const seen = new Set<string>();
+  const disorder = rows.filter((r, i) => {
+    const before = rows[i - 1];
+    if (!before || before.LANGUAGE !== r.LANGUAGE) {
+      const again = seen.has(r.LANGUAGE);
+      seen.add(r.LANGUAGE);
+      return again;
+    }
+    const key = (x: typeof r) => x.BOOK_NUMBER * 1e6 + x.CHAPTER * 1e3 + x.VERSE;
+    return key(r) <= key(before);
+  });
+  expect(disorder.slice(0, 3)).toEqual([]);
+});

@@ -267,6 +267,8 @@ export function build(output = DEFAULT_OUTPUT) {
     const insert = db.prepare(
       'INSERT INTO BIBLE (LANGUAGE, BOOK_LONG, CHAPTER, VERSE, TEXT, FAVORITE, BOOK_NUMBER) VALUES (?, ?, ?, ?, ?, 0, ?)',
     );
+    // Rows go in canonical order, one language after the other: the app's word search reads ROWID order
+    // as reading order.
     for (const { module, language, nameColumn } of TEXTS) {
       const { verses, gaps } = readModule(module);
       check(module, verses);

@@ -8,6 +8,7 @@ it.each<[string, LinkedStack]>([
   ['', [shell]],
   ['/favorites', [{ name: 'NavbarPage', params: { tab: 'favorites' } }]],
   ['/about/', [{ name: 'NavbarPage', params: { tab: 'about' } }]],
+  ['/search', [shell, { name: 'UserBibleSearchPage' }]],
   ['/bible/English/John', [shell, john]],
   [
     'bible/English/John/3',
@@ -46,6 +47,7 @@ it.each([
   '/',
   '/favorites',
   '/about',
+  '/search',
   '/bible/English/Song%20of%20Solomon',
   '/bible/Espa%C3%B1ol/G%C3%A9nesis/1',
   '/bible/English/John/3/16',

@@ -27,7 +27,7 @@ const positive = (segment: string | undefined): number | null =>
   segment !== undefined && /^[1-9][0-9]{0,5}$/.test(segment) ? Number(segment) : null;
 
 /**
- * The pages an address names: `/`, `/favorites`, `/about`, `/bible/<language>/<book>` and
+ * The pages an address names: `/`, `/favorites`, `/about`, `/search`, `/bible/<language>/<book>` and
  * `/bible/<language>/<book>/<chapter>[/<verse>]`, names percent-encoded. Anything else is the books page.
  */
 export function stackFromPath(path: string): LinkedStack {
@@ -39,6 +39,7 @@ export function stackFromPath(path: string): LinkedStack {
   if (segments.length === 1 && tabs[segments[0]]) {
     return [{ name: 'NavbarPage', params: { tab: tabs[segments[0]] } }];
   }
+  if (segments.length === 1 && segments[0] === 'search') return [shell, { name: 'UserBibleSearchPage' }];
   if (segments[0] !== 'bible' || segments.length < 3 || segments.length > 5) return [shell];
   const language = decode(segments[1]);
   const book = decode(segments[2]);
@@ -69,6 +70,8 @@ export function pathOfRoute(route: Route): string {
       const { language, book, chapter, verse } = route.params!;
       return `/bible/${e(language)}/${e(book)}/${chapter}` + (verse === undefined ? '' : `/${verse}`);
     }
+    case 'UserBibleSearchPage':
+      return '/search';
   }
 }
 

@@ -11,6 +11,8 @@ export type StackParams = {
   UserBibleChaptersPage: { language: string; book: string };
   /** A chapter's verses; `verse`, when given, is the verse to show first. */
   UserBibleVersesPage: { language: string; book: string; chapter: number; verse?: number };
+  /** Word search and references over the chosen language. */
+  UserBibleSearchPage: undefined;
 };
 
 /** The tabs after the first, as their addresses name them. */

@@ -13,6 +13,7 @@ export interface VerseRow {
   VERSE: number | string;
   TEXT: string | null;
   FAVORITE?: number | string | null;
+  BOOK_NUMBER?: number | null;
 }
 
 export const aRow = (over: Partial<VerseRow> = {}): VerseRow => ({
@@ -36,11 +37,12 @@ export function makeBibleDb(rows: VerseRow[], opts: { file?: string; types?: Col
   const file = opts.file ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-db-')), 'bible.db');
   const db = new Database(file);
   db.exec(`CREATE TABLE BIBLE (ROWID INTEGER PRIMARY KEY, LANGUAGE ${t.LANGUAGE}, BOOK_LONG ${t.BOOK_LONG},
-    CHAPTER ${t.CHAPTER}, VERSE INTEGER, TEXT TEXT, FAVORITE INTEGER)`);
+    CHAPTER ${t.CHAPTER}, VERSE INTEGER, TEXT TEXT, FAVORITE INTEGER, BOOK_NUMBER INTEGER)`);
   const insert = db.prepare(
-    'INSERT INTO BIBLE (LANGUAGE, BOOK_LONG, CHAPTER, VERSE, TEXT, FAVORITE) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO BIBLE (LANGUAGE, BOOK_LONG, CHAPTER, VERSE, TEXT, FAVORITE, BOOK_NUMBER) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const r of rows) insert.run(r.LANGUAGE, r.BOOK_LONG, r.CHAPTER, r.VERSE, r.TEXT, r.FAVORITE ?? 0);
+  for (const r of rows)
+    insert.run(r.LANGUAGE, r.BOOK_LONG, r.CHAPTER, r.VERSE, r.TEXT, r.FAVORITE ?? 0, r.BOOK_NUMBER ?? null);
   db.pragma(`user_version = ${opts.userVersion ?? 0}`);
   db.close();
   return file;

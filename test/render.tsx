@@ -10,6 +10,8 @@ import { BottomSheetHost } from '../src/components/bottom_sheet';
 import { AppFrame, MyApp } from '../src/main';
 import type { AdsProvider } from '../src/models_providers/ads_provider';
 import type { AppProvider } from '../src/models_providers/app_provider';
+import type { ReadingProvider } from '../src/models_providers/reading_provider';
+import type { SearchProvider } from '../src/models_providers/search_provider';
 import { AppStateScope, ThemeScope } from '../src/models_providers/scope';
 import { ThemeProvider } from '../src/models_providers/theme_provider';
 import type { UserProvider } from '../src/models_providers/user_provider';
@@ -26,6 +28,8 @@ export interface StateObjects {
   app?: AppProvider;
   user?: UserProvider;
   ads?: AdsProvider;
+  reading?: ReadingProvider;
+  search?: SearchProvider;
 }
 
 // Jest has no native side to report the device's insets: a test gives those of the phone it stands for
@@ -47,12 +51,18 @@ export function setDeviceInsets(next: Partial<Insets>): void {
 beforeEach(() => setDeviceInsets({}));
 
 function Scopes({ state, children }: { state: StateObjects; children: ReactNode }) {
-  const { theme, app, user, ads } = state;
+  const { theme, app, user, ads, reading, search } = state;
   return (
     <SafeAreaProvider initialMetrics={metrics()}>
       <ThemeScope mode="light" make={theme ? () => theme : undefined}>
         <AppStateScope
-          make={{ app: app && (() => app), user: user && (() => user), ads: ads && (() => ads) }}
+          make={{
+            app: app && (() => app),
+            user: user && (() => user),
+            ads: ads && (() => ads),
+            reading: reading && (() => reading),
+            search: search && (() => search),
+          }}
         >
           {children}
         </AppStateScope>

@@ -1,9 +1,24 @@
-import { restoreAssets } from './platform/assets.node';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { DatabaseHelper } from '../src/models_services/bible_service';
+import { storeRegistry } from '../src/settings_store';
+import { assetReads, restoreAssets } from './platform/assets.node';
 import { logLines } from './platform/log.node';
 import { resetSqliteRecords } from './platform/sqlite.node';
+
+// Pages read the reading settings from the settings store, as start-up makes it ready in the app.
+beforeAll(() => storeRegistry.setHomeDirectory(fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-settings-'))));
 
 beforeEach(() => {
   logLines.length = 0;
   restoreAssets();
   resetSqliteRecords();
+});
+
+// A page that looks something up may have begun installing the Bible: let that finish within its own
+// test, or the next test's first query would be answered by this test's database.
+afterEach(async () => {
+  if (assetReads.length > 0) await DatabaseHelper.database().catch(() => undefined);
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BibleVerse } from '../models/bible';
 import { logError } from '../models_providers/report';
-import { useUser } from '../models_providers/scope';
+import { useReading, useUser } from '../models_providers/scope';
 import { share } from '../platform/share';
 import { useAppTheme } from './app_theme';
 import { toast } from './toast';
@@ -22,6 +22,10 @@ export function verseShareText(verse: BibleVerse): string {
 
 export const favoriteColor = '#02A95D';
 
+/** The verse card's text size at the default text size, and the verse text's line height in multiples of it. */
+export const verseFontSize = 14;
+export const verseLineHeight = 1.5;
+
 // The page is in English; verse text in another language says so.
 const languageTags: Record<string, string> = { Español: 'es' };
 
@@ -30,23 +34,30 @@ export function ZBibleVerse({
   bibleVerse,
   showFullReference,
   testID,
+  onToggled,
 }: {
   bibleVerse: BibleVerse;
   showFullReference: boolean;
   testID?: string;
+  onToggled?: (verse: BibleVerse, wasFavorite: boolean) => void;
 }) {
   const user = useUser();
+  const scale = useReading().textScale;
   const theme = useAppTheme();
   const reference = verseReference(bibleVerse, showFullReference);
   // Composed while drawing, from the record as it is now.
   const shareText = verseShareText(bibleVerse);
-  const toggle = () => void user.toggleFavoriteVerse(bibleVerse).catch(logError);
+  const toggle = () => {
+    const wasFavorite = bibleVerse.favorite;
+    void user.toggleFavoriteVerse(bibleVerse).catch(logError);
+    onToggled?.(bibleVerse, wasFavorite);
+  };
   const shareVerse = () =>
     void share
       .shareText(shareText)
       .then((outcome) => outcome === 'copied' && toast.show('Copied to clipboard'))
       .catch(logError);
-  const textStyle = { color: theme.colors.text };
+  const textStyle = { color: theme.colors.text, fontSize: verseFontSize * scale };
 
   return (
     <ZCard
@@ -61,13 +72,16 @@ export function ZBibleVerse({
       content={
         <View style={styles.column}>
           <View style={styles.row}>
-            <Text style={[styles.text, textStyle]}>{reference}</Text>
+            <Text style={textStyle}>{reference}</Text>
             <View style={styles.spacer} />
             {bibleVerse.favorite ? (
               <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
             ) : null}
           </View>
-          <Text style={[styles.text, textStyle]} {...textLanguage(languageTags[user.language])}>
+          <Text
+            style={[textStyle, { lineHeight: verseFontSize * scale * verseLineHeight }]}
+            {...textLanguage(languageTags[user.language])}
+          >
             {bibleVerse.text}
           </Text>
         </View>
@@ -80,5 +94,4 @@ const styles = StyleSheet.create({
   column: { alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   spacer: { flex: 1 },
-  text: { fontSize: 14 },
 });

@@ -3,6 +3,8 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { AdsProvider } from './ads_provider';
 import { AppProvider } from './app_provider';
 import { type ChangeNotifier, useWatch } from './observable';
+import { ReadingProvider } from './reading_provider';
+import { SearchProvider } from './search_provider';
 import { ThemeProvider, type ThemeMode } from './theme_provider';
 import { UserProvider } from './user_provider';
 
@@ -28,6 +30,8 @@ export interface AppStateObjects {
   app: Lazy<AppProvider>;
   user: Lazy<UserProvider>;
   ads: Lazy<AdsProvider>;
+  reading: Lazy<ReadingProvider>;
+  search: Lazy<SearchProvider>;
 }
 const AppStateContext = createContext<AppStateObjects | null>(null);
 
@@ -38,7 +42,13 @@ export function ThemeScope({ mode, make, children }: { mode: ThemeMode; make?: (
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
 
-export type StateFactories = { app?: () => AppProvider; user?: () => UserProvider; ads?: () => AdsProvider };
+export type StateFactories = {
+  app?: () => AppProvider;
+  user?: () => UserProvider;
+  ads?: () => AdsProvider;
+  reading?: () => ReadingProvider;
+  search?: () => SearchProvider;
+};
 
 /** Provides the tab, reader and ad state to every page below; each is built on first use. */
 export function AppStateScope({ make, children }: { make?: StateFactories; children: ReactNode }) {
@@ -46,12 +56,16 @@ export function AppStateScope({ make, children }: { make?: StateFactories; child
     app: new Lazy(make?.app ?? (() => new AppProvider())),
     user: new Lazy(make?.user ?? (() => new UserProvider())),
     ads: new Lazy(make?.ads ?? (() => new AdsProvider())),
+    reading: new Lazy(make?.reading ?? (() => new ReadingProvider())),
+    search: new Lazy(make?.search ?? (() => new SearchProvider())),
   }));
   useEffect(
     () => () => {
       objects.app.dispose();
       objects.user.dispose();
       objects.ads.dispose();
+      objects.reading.dispose();
+      objects.search.dispose();
     },
     [objects],
   );
@@ -77,3 +91,5 @@ export const useTheme = (): ThemeProvider => useWatch(useThemeOnce());
 export const useApp = (): AppProvider => useWatch(useStateOnce().app.value);
 export const useUser = (): UserProvider => useWatch(useStateOnce().user.value);
 export const useAds = (): AdsProvider => useWatch(useStateOnce().ads.value);
+export const useReading = (): ReadingProvider => useWatch(useStateOnce().reading.value);
+export const useSearch = (): SearchProvider => useWatch(useStateOnce().search.value);

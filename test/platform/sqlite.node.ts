@@ -27,6 +27,16 @@ export function resetSqliteRecords(): void {
   failNextInstallWrite = null;
 }
 
+/**
+ * better-sqlite3's native part is loaded once per process, so its errors belong to whichever test file
+ * loaded it first; elsewhere they fail `instanceof Error`. Each error is made again in this file's realm.
+ */
+function ownError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, name, code } = error as { message?: unknown; name?: unknown; code?: unknown };
+  return Object.assign(new Error(String(message)), { name: String(name), code });
+}
+
 class NodeConnection implements SqlConnection {
   private last: Promise<unknown> = Promise.resolve();
   private readonly prepared = new Map<string, Database.Statement>();
@@ -50,7 +60,7 @@ class NodeConnection implements SqlConnection {
             try {
               resolve(work());
             } catch (e) {
-              reject(e);
+              reject(ownError(e));
             }
           });
         }),
@@ -87,7 +97,11 @@ export const sqlite = {
   },
   async open(path: string) {
     sqliteOpens.push(path);
-    return new NodeConnection(new Database(path));
+    try {
+      return new NodeConnection(new Database(path));
+    } catch (e) {
+      throw ownError(e);
+    }
   },
   async install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>) {
     const bytes = await assets.read(assetKey);

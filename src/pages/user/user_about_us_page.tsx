@@ -17,6 +17,7 @@ import { useTitleBar } from '../../components/title_bar';
 import { useTheme } from '../../models_providers/scope';
 import type { ThemeMode, ThemeProvider } from '../../models_providers/theme_provider';
 import { identity } from '../../platform/identity';
+import { TextSizeRow } from './text_size_sheet';
 
 const paragraphs = [
   'We are a Bible-teaching ministry, a small team of believers who love the Scriptures. The Word of God is the light by which we make our everyday choices, at home, at work and among friends.',
@@ -51,6 +52,7 @@ export function UserAboutUsPage() {
         {/* A quarter turn clockwise: the arrow points down, at the sheet that opens. */}
         <MaterialIcons name="arrow-forward-ios" size={18} color={look.colors.text} style={styles.turned} />
       </Pressable>
+      <TextSizeRow />
       {paragraphs.map((paragraph, i) => (
         <Text key={i} style={[styles.paragraph, text]} testID={`about.paragraph.${i}`}>
           {paragraph}

@@ -18,13 +18,14 @@ import { useUser } from '../../models_providers/scope';
 import type { UserProvider } from '../../models_providers/user_provider';
 import { useAppNavigation } from '../../navigation';
 import { identity } from '../../platform/identity';
+import { ContinueReadingCard, SearchButton } from './continue_reading';
 
 /** The books of the chosen language; the language itself sits at the end of the title bar. */
 export function UserBiblePage() {
   const user = useUser();
   const theme = useAppTheme();
   const navigation = useAppNavigation();
-  useTitleBar('Bible', languageButton);
+  useTitleBar('Bible', titleActions);
 
   const openBook = (book: string) => {
     void user.getBibleBookChapters(book).catch(logError);
@@ -40,7 +41,12 @@ export function UserBiblePage() {
       style={{ backgroundColor: theme.colors.pageBackground }}
       data={user.bibleBooks}
       keyExtractor={(book) => book}
-      ListHeaderComponent={<View style={styles.gap} />}
+      ListHeaderComponent={
+        <>
+          <View style={styles.gap} />
+          <ContinueReadingCard />
+        </>
+      }
       renderItem={({ item: book }) => (
         <ZCard
           testID={`books.item.${book}`}
@@ -54,7 +60,12 @@ export function UserBiblePage() {
 }
 
 // Module-level, so the title bar is not set again on every drawing of the page.
-const languageButton = () => <LanguageButton />;
+const titleActions = () => (
+  <View style={styles.actions}>
+    <SearchButton />
+    <LanguageButton />
+  </View>
+);
 
 function LanguageButton() {
   const user = useUser();
@@ -96,6 +107,7 @@ function _showGetDialogTheme(user: UserProvider, sheet: BottomSheet): void {
 
 const styles = StyleSheet.create({
   gap: { height: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   label: { fontSize: 14 },
   iosGap: { height: 10 },
 });

@@ -1,22 +1,39 @@
+import { View } from 'react-native';
+
 import { LoadFailed } from '../../components/load_failed';
 import { useTitleBar } from '../../components/title_bar';
 import type { BibleVerse } from '../../models/bible';
 import { logError } from '../../models_providers/report';
 import { useUser } from '../../models_providers/scope';
 import type { UserProvider } from '../../models_providers/user_provider';
+import { NoFavorites, useUndoRemoval } from './favorites_undo';
 import { useVerseItems, VerseList } from './verse_list';
 
 const source = (user: UserProvider) => user.bibleBookVersesFavorites;
 const itemTestID = (verse: BibleVerse) => `favorites.item.${verse.rowid}`;
+const listProps = { ListEmptyComponent: NoFavorites };
 
 /** The favourite verses, each with its full reference. */
 export function UserBibleVersesFavoritesPage() {
   useTitleBar('Favourite verses');
   const user = useUser();
   const items = useVerseItems(source);
+  const { onToggled, bar } = useUndoRemoval();
   if (user.bibleBookVersesFavoritesFailed && user.bibleBookVersesFavorites.length === 0) {
     const retry = () => void user.getBibleBookVersesFavorites().catch(logError);
     return <LoadFailed testID="favorites.failed" onRetry={retry} />;
   }
-  return <VerseList items={items} showFullReference testID="page.favorites" itemTestID={itemTestID} />;
+  return (
+    <View style={{ flex: 1 }}>
+      <VerseList
+        items={items}
+        showFullReference
+        testID="page.favorites"
+        itemTestID={itemTestID}
+        onToggled={onToggled}
+        listProps={listProps}
+      />
+      {bar}
+    </View>
+  );
 }

@@ -2,14 +2,17 @@ import { useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTitleBar } from '../../components/title_bar';
-import type { BibleVerse } from '../../models/bible';
+import { BibleVerse } from '../../models/bible';
 import { useStateOnce } from '../../models_providers/scope';
 import type { UserProvider } from '../../models_providers/user_provider';
 import type { PageProps } from '../../navigation';
+import { ChapterStepCard, useChapterSteps } from './chapter_steps';
+import { useReadingPosition } from './reading_position';
 import { chapterTitle } from './user_bible_chapters_page';
-import { useVerseItems, VerseList } from './verse_list';
+import { useVerseItems, VerseList, type VerseListItem } from './verse_list';
 
 const source = (user: UserProvider) => user.bibleBookVerses;
+const noItems: VerseListItem[] = [];
 const itemTestID = (verse: BibleVerse) => `verses.item.${verse.verse}`;
 
 /** The verses of the chapter last asked for, with short references, titled by the chapter. */
@@ -20,15 +23,33 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
   // Opened from an address the reader state may hold another chapter.
   useEffect(() => user.showBibleBookVerses(language, book, chapter), [user, language, book, chapter]);
   const items = useVerseItems(source);
+  const { neighbours, go } = useChapterSteps(language, { book, chapter });
+  const laidOut = neighbours !== undefined;
+  const { listRef, listProps } = useReadingPosition(route.params, items, laidOut);
+  // Opened at a verse: the cards wait for the one above them, which would push them down after the jump,
+  // and then the list starts out with every card down to that verse, so the jump lands at once.
+  const opensAtVerse = (route.params.verse ?? 1) > 1;
+  const held = opensAtVerse && !laidOut;
+  const at = held ? -1 : items.findIndex((item) => item instanceof BibleVerse && item.verse === route.params.verse);
+  const previous = neighbours?.previous;
+  const next = neighbours?.next;
   // Edge to edge the list runs under the navigation bar; its last card scrolls up clear of it.
   const bottomInset = useSafeAreaInsets().bottom;
   return (
     <VerseList
-      items={items}
+      key={held ? 'held' : 'shown'}
+      items={held ? noItems : items}
       showFullReference={false}
       testID="page.verses"
       itemTestID={itemTestID}
-      bottomInset={bottomInset}
+      listRef={listRef}
+      listProps={{
+        ...listProps,
+        contentContainerStyle: { paddingBottom: bottomInset },
+        initialNumToRender: at > 0 ? at + 10 : undefined,
+        ListHeaderComponent: previous ? <ChapterStepCard step="previous" target={previous} onTap={() => go('previous')} /> : null,
+        ListFooterComponent: next ? <ChapterStepCard step="next" target={next} onTap={() => go('next')} /> : null,
+      }}
     />
   );
 }

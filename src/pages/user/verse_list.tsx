@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type Ref } from 'react';
+import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import { ZBibleVerse } from '../../components/z_bible_verse';
 import { BibleVerse } from '../../models/bible';
@@ -62,18 +62,28 @@ export function VerseList({
   showFullReference,
   testID,
   itemTestID,
-  bottomInset = 0,
+  onToggled,
+  listRef,
+  listProps,
 }: {
   items: VerseListItem[];
   showFullReference: boolean;
   testID: string;
   itemTestID: (verse: BibleVerse) => string;
-  /** Space below the last item, for a list that runs under the navigation bar. */
-  bottomInset?: number;
+  /** Told of each favourite toggle made on a card of this list. */
+  onToggled?: (verse: BibleVerse, wasFavorite: boolean) => void;
+  listRef?: Ref<FlatList<VerseListItem>>;
+  /** What a page adds to the list: cards before and after the verses, scrolling and viewability. */
+  listProps?: Partial<FlatListProps<VerseListItem>>;
 }) {
   const getItem = (item: VerseListItem, index: number) =>
     item instanceof BibleVerse ? (
-      <ZBibleVerse bibleVerse={item} showFullReference={showFullReference} testID={itemTestID(item)} />
+      <ZBibleVerse
+        bibleVerse={item}
+        showFullReference={showFullReference}
+        testID={itemTestID(item)}
+        onToggled={onToggled}
+      />
     ) : (
       <View style={styles.banner} testID={`banner.${index}`}>
         <BannerView banner={item} />
@@ -89,9 +99,10 @@ export function VerseList({
     <FlatList
       testID={testID}
       data={items}
-      contentContainerStyle={{ paddingBottom: bottomInset }}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => getItem(item, index)}
+      ref={listRef}
+      {...listProps}
     />
   );
 }

@@ -1,0 +1,228 @@
+// Word search and "Continue reading", under Node and in Chromium, each beside a floor measured in the
+// same run: under Node the same statement prepared once on better-sqlite3; in Chromium the SQLite time
+// the page's own connection spent on the statement (the app records one user-timing entry per query).
+import Database from 'better-sqlite3';
+import { chromium, type Page } from 'playwright-core';
+import { spawn } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { ReadingProvider } from '../src/models_providers/reading_provider';
+import { BibleService, DatabaseHelper } from '../src/models_services/bible_service';
+import {
+  BibleSearchService,
+  countStatement,
+  foldText,
+  searchParams,
+  searchStatement,
+  searchWords,
+} from '../src/models_services/bible_search_service';
+import { storeRegistry } from '../src/settings_store';
+import { freshDocuments } from '../test/platform/documents.node';
+import { instrument } from './browser.bench';
+import { median, printRows, timeAsync, timeSync } from './measure';
+
+const { findChromium } = require('../scripts/find-chromium.cjs') as { findChromium: () => string | null };
+
+// Common words: "lord" is in about 6,800 English verses, "the" in 28,000; "senor" in 1,500 Spanish ones.
+const searches: [string, string][] = [
+  ['lord', 'English'],
+  ['the', 'English'],
+  ['senor', 'Español'],
+  ['love one another', 'English'],
+];
+
+/** The same search over a folded copy of the text kept in a column of its own, on a copy of the database. */
+function foldedColumnCopy(source: string): { db: Database.Database; growth: number } {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-folded-')), 'folded.db');
+  fs.copyFileSync(source, file);
+  const db = new Database(file);
+  db.exec('ALTER TABLE BIBLE ADD COLUMN FOLDED TEXT');
+  const update = db.prepare('UPDATE BIBLE SET FOLDED = ? WHERE ROWID = ?');
+  db.transaction(() => {
+    for (const row of db.prepare('SELECT ROWID, TEXT FROM BIBLE').all() as { ROWID: number; TEXT: string }[])
+      update.run(foldText(row.TEXT), row.ROWID);
+  })();
+  db.exec('VACUUM');
+  return { db, growth: fs.statSync(file).size / fs.statSync(source).size - 1 };
+}
+
+export async function benchReadingNode(): Promise<void> {
+  const docs = freshDocuments();
+  storeRegistry.setHomeDirectory(docs);
+  await DatabaseHelper.database();
+  const installed = path.join(docs, 'holybible3.db');
+  const raw = new Database(installed, { readonly: true });
+  const rows = [];
+  for (const [query, language] of searches) {
+    const words = searchWords(query);
+    const params = searchParams(language, words);
+    const first = raw.prepare(searchStatement(words.length));
+    const count = raw.prepare(countStatement(words.length));
+    rows.push({
+      name: `"${query}" (${language}): first verses`,
+      ms: median(await timeAsync(() => BibleSearchService.searchVerses(query, language), 30, 3)),
+      floorMs: median(timeSync(() => first.all(...params), 30, 3)),
+    });
+    rows.push({
+      name: `"${query}" (${language}): count`,
+      ms: median(await timeAsync(() => BibleSearchService.countVerses(query, language), 30, 3)),
+      floorMs: median(timeSync(() => count.all(...params), 30, 3)),
+    });
+  }
+  printRows('Word search under Node (median of 30; floor: the same statement prepared once on better-sqlite3)', rows);
+
+  // The alternatives, for the record, each counting every match: the exact test alone, and LIKE on a
+  // folded copy of the text in a column of its own.
+  const { db: folded, growth } = foldedColumnCopy(installed);
+  const alternatives = [];
+  for (const [query, language] of searches.slice(0, 2)) {
+    const words = searchWords(query);
+    const params = searchParams(language, words);
+    const ours = raw.prepare(countStatement(words.length));
+    const globOnly = raw.prepare(countStatement(words.length).replaceAll(' AND TEXT LIKE ?', ''));
+    const column = folded.prepare(countStatement(words.length).replaceAll(' AND TEXT GLOB ?', '').replaceAll('TEXT LIKE', 'FOLDED LIKE'));
+    const floor = median(timeSync(() => ours.all(...params), 30, 3));
+    const globParams = [...params.slice(0, 3), ...params.slice(3).filter((_, i) => i % 2 === 1)];
+    const columnParams = [...params.slice(0, 3), ...words.map((w) => `%${w}%`)];
+    alternatives.push({ name: `"${query}": GLOB alone`, ms: median(timeSync(() => globOnly.all(...globParams), 30, 3)), floorMs: floor });
+    alternatives.push({ name: `"${query}": LIKE on a folded column`, ms: median(timeSync(() => column.all(...columnParams), 30, 3)), floorMs: floor });
+  }
+  printRows(
+    `Other ways to count (floor: the app's LIKE + GLOB count); a folded column grows the database by ${(growth * 100).toFixed(0)}%`,
+    alternatives,
+  );
+  folded.close();
+
+  // A later visit: the saved position read, then the chapter's verses and the cards around it.
+  const first = new ReadingProvider();
+  await first.ready;
+  first.chapterOpened({ language: 'English', book: 'Psalms', chapter: 119, verse: 100 });
+  const chapter = raw.prepare('SELECT * FROM BIBLE WHERE BOOK_LONG = ? AND CHAPTER = ? AND LANGUAGE = ?');
+  const ours = median(
+    await timeAsync(async () => {
+      const later = new ReadingProvider();
+      await later.ready;
+      const at = later.readingPosition!;
+      await Promise.all([
+        BibleService.getBibleBookVerses(at.book, at.chapter, at.language),
+        BibleSearchService.getNextChapter(at, at.language),
+        BibleSearchService.getPreviousChapter(at, at.language),
+      ]);
+    }, 100),
+  );
+  const floor = median(timeSync(() => chapter.all('Psalms', '119', 'English'), 100));
+  printRows('Continue reading under Node (median of 100; floor: the chapter statement prepared once)', [
+    { name: 'later visit: position read → Psalm 119 and its neighbours loaded', ms: ours, floorMs: floor },
+  ]);
+  raw.close();
+}
+
+const port = 8262;
+const base = `http://localhost:${port}/`;
+const byId = (id: string) => `[data-testid="${id}"]`;
+
+// A search starts from the Enter key: it counts as the releasing event, as a tap does.
+function instrumentEnter() {
+  const w = window as unknown as { lastRelease: number };
+  addEventListener('keydown', (e) => e.key === 'Enter' && (w.lastRelease = performance.now()), true);
+}
+
+const waitPainted = (page: Page, selector: string, text?: string) =>
+  page.evaluate(
+    ([s, t]) => (window as unknown as { waitPainted: (s: string, t?: string) => Promise<number> }).waitPainted(s, t),
+    [selector, text] as [string, string | undefined],
+  );
+const lastRelease = (page: Page) => page.evaluate(() => (window as unknown as { lastRelease: number }).lastRelease);
+const sqlOf = (page: Page, since: number, prefix: string) =>
+  page.evaluate(
+    ([t, p]) =>
+      performance
+        .getEntriesByName('sql')
+        .filter((e) => e.startTime >= t && String((e as PerformanceMeasure).detail).startsWith(p))
+        .reduce((sum, e) => sum + e.duration, 0),
+    [since, prefix] as [number, string],
+  );
+
+export async function benchReadingBrowser(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('\nReading in the browser: skipped, no Chromium on PATH');
+    return;
+  }
+  const server = spawn(process.execPath, ['scripts/serve.mjs', 'dist'], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
+  await new Promise((r) => setTimeout(r, 500));
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript(instrument);
+    await context.addInitScript(instrumentEnter);
+    const page = await context.newPage();
+    await page.goto(base);
+    await page.waitForSelector(byId('books.item.Genesis'), { timeout: 60_000 });
+
+    const rows = [];
+    await page.click(byId('bible.search'));
+    const submit = async (query: string) => {
+      await page.fill(byId('search.field'), query);
+      await page.press(byId('search.field'), 'Enter');
+    };
+    for (const [query, language] of searches.filter(([, l]) => l === 'English')) {
+      // This search's own count, and a search in between so that each round paints anew.
+      await submit(query);
+      await page.waitForFunction(() => /^\d+ verses?/.test(document.querySelector('[data-testid="search.count"]')?.textContent ?? ''));
+      const label = (await page.textContent(byId('search.count')))!;
+      const firstCard = await page.getAttribute('[data-testid^="search.item."]', 'data-testid');
+      const shown: number[] = [];
+      const counted: number[] = [];
+      const sqlFirst: number[] = [];
+      const sqlAll: number[] = [];
+      for (let round = 0; round < 9; round++) {
+        await submit('jehoshaphat');
+        await page.waitForFunction(() => document.querySelector('[data-testid="search.count"]')?.textContent === '76 verses');
+        await page.fill(byId('search.field'), query);
+        const cards = waitPainted(page, byId(firstCard!));
+        const count = waitPainted(page, byId('search.count'), label);
+        await page.press(byId('search.field'), 'Enter');
+        const [cardsEnd, countEnd] = [await cards, await count];
+        const start = await lastRelease(page);
+        shown.push(cardsEnd - start);
+        counted.push(countEnd - start);
+        sqlFirst.push(await sqlOf(page, start, 'SELECT *'));
+        sqlAll.push(await sqlOf(page, start, 'SELECT'));
+      }
+      rows.push({ name: `"${query}" (${language}) → first verses painted`, ms: median(shown), floorMs: median(sqlFirst) });
+      rows.push({ name: `"${query}" (${language}) → count painted`, ms: median(counted), floorMs: median(sqlAll) });
+    }
+    printRows(
+      'Word search in Chromium, from Enter (median of 9; floor: the statements\' own time on the page\'s connection; goal ≤ 150 ms)',
+      rows,
+    );
+
+    // Continue reading on a later visit: the app opened at its start address (a reload would come back to
+    // the chapter's own address), then a tap on the card until Psalm 119:100 is painted.
+    await submit('Psalms 119:100');
+    await page.waitForSelector(byId('verses.item.100'));
+    const verse100 = 'I understand more than the ancients';
+    const taps: number[] = [];
+    const tapSql: number[] = [];
+    for (let round = 0; round < 7; round++) {
+      await page.goto(base);
+      await page.waitForSelector(byId('books.continue'), { timeout: 60_000 });
+      const painted = waitPainted(page, byId('verses.item.100'), verse100);
+      await page.click(byId('books.continue'));
+      const end = await painted;
+      const start = await lastRelease(page);
+      taps.push(end - start);
+      tapSql.push(await sqlOf(page, start, ''));
+    }
+    printRows('Continue reading in Chromium, on a later visit (median of 7; floor: SQLite time in that span)', [
+      { name: '"Continue reading" tap → Psalm 119:100 painted', ms: median(taps), floorMs: median(tapSql) },
+    ]);
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}

@@ -1,0 +1,247 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { byId, chooseTheme, openApp, openChapter, sheetUp } from './app';
+
+const settingsPath = ['lumenor-files', 'lumenor', 'settings.lbx'];
+const screens = 'test-results/screens';
+
+const title = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** How far the card's top edge sits below the top of the visible list. */
+async function offsetInList(page: Page, card: Locator): Promise<number> {
+  const list = await byId(page, 'page.verses').boundingBox();
+  const box = await card.boundingBox();
+  if (!list || !box) throw new Error('not on screen');
+  return box.y - list.y;
+}
+
+/** The verse whose card is at the top of the visible list. */
+async function topVerse(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="page.verses"]')!.getBoundingClientRect();
+    const cards = [...document.querySelectorAll('[data-testid^="verses.item."]')]
+      .map((el) => ({ n: Number(el.getAttribute('data-testid')!.split('.')[2]), r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.top + r.height / 2 > list.top)
+      .sort((a, b) => a.r.top - b.r.top);
+    return cards[0]?.n ?? 0;
+  });
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await byId(page, 'bible.search').click();
+  await byId(page, 'search.field').fill(text);
+  await byId(page, 'search.field').press('Enter');
+}
+
+async function expectChapterAt(page: Page, chapterTitle: string, verse: number): Promise<void> {
+  await expect(title(page, chapterTitle)).toBeVisible();
+  const card = byId(page, `verses.item.${verse}`);
+  await expect(card).toBeInViewport();
+  await expect.poll(() => offsetInList(page, card)).toBeLessThan(12);
+  expect(await offsetInList(page, card)).toBeGreaterThan(-2);
+}
+
+// A later visit starts at the books page: a reload would come back to the address of the chapter itself.
+const visitAgain = (page: Page) => page.goto('/');
+
+test('continue reading: no card before the first chapter; after Psalm 119 at verse 100 a later visit offers it and opens there', async ({ page }) => {
+  await openApp(page);
+  await expect(byId(page, 'books.continue')).toHaveCount(0);
+  await search(page, 'Psalms 119:100');
+  await expectChapterAt(page, 'Psalms — Ch. 119', 100);
+
+  await visitAgain(page);
+  await expect(byId(page, 'books.continue')).toContainText('Continue reading');
+  await expect(byId(page, 'books.continue')).toContainText('Psalms 119');
+  const books = page.locator('[data-testid^="books."]');
+  expect(await books.first().getAttribute('data-testid')).toBe('books.continue');
+  await byId(page, 'books.continue').click();
+  await expectChapterAt(page, 'Psalms — Ch. 119', 100);
+
+  // Scrolling on: the verse at the top is what the next visit opens at.
+  await byId(page, 'verses.item.100').hover();
+  await page.mouse.wheel(0, 1200);
+  await expect.poll(() => topVerse(page)).toBeGreaterThan(104);
+  const reached = await topVerse(page);
+  await page.waitForTimeout(1600);
+  await visitAgain(page);
+  await byId(page, 'books.continue').click();
+  await expectChapterAt(page, 'Psalms — Ch. 119', reached);
+});
+
+test('chapter to chapter: Malachi 4 leads to Matthew 1, arrows step, Back returns to where the reader came from', async ({ page }) => {
+  await openApp(page);
+  await openChapter(page, 'Malachi', 4);
+  await expect(byId(page, 'verses.previous')).toContainText('Malachi 3');
+  const next = byId(page, 'verses.next');
+  await next.scrollIntoViewIfNeeded();
+  await expect(next).toContainText('Next chapter');
+  await expect(next).toContainText('Matthew 1');
+  await next.click();
+  await expect(title(page, 'Matthew — Ch. 1')).toBeVisible();
+  await expect(byId(page, 'verses.item.1')).toContainText('The book of the generation of Jesus Christ');
+  await expect(byId(page, 'verses.previous')).toContainText('Malachi 4');
+
+  await page.keyboard.press('ArrowRight');
+  await expect(title(page, 'Matthew — Ch. 2')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(title(page, 'Matthew — Ch. 3')).toBeVisible();
+  await page.keyboard.press('ArrowLeft');
+  await expect(title(page, 'Matthew — Ch. 2')).toBeVisible();
+
+  // One Back, the browser's as well as the title bar's: the chapters of Malachi, not every chapter passed through.
+  await expect(page).toHaveURL(/\/bible\/English\/Matthew\/2$/);
+  await page.goBack();
+  await expect(byId(page, 'chapters.item.4')).toBeVisible();
+  await expect(byId(page, 'page.verses')).toHaveCount(0);
+  await page.goForward();
+  await expect(title(page, 'Matthew — Ch. 2')).toBeVisible();
+  await page.getByRole('link', { name: 'Malachi, back' }).click();
+  await expect(byId(page, 'chapters.item.4')).toBeVisible();
+  await expect(byId(page, 'page.verses')).toHaveCount(0);
+  await page.getByRole('link', { name: 'Bible, back' }).click();
+  await expect(byId(page, 'books.item.Genesis')).toBeVisible();
+
+  // Nothing before Genesis 1 or after Revelation 22.
+  await openChapter(page, 'Genesis', 1);
+  await expect(byId(page, 'verses.next')).toHaveCount(1);
+  await expect(byId(page, 'verses.previous')).toHaveCount(0);
+  await page.keyboard.press('ArrowLeft');
+  await expect(title(page, 'Genesis — Ch. 1')).toBeVisible();
+  await page.getByRole('link', { name: 'Genesis, back' }).click();
+  await page.getByRole('link', { name: 'Bible, back' }).click();
+  await openChapter(page, 'Revelation', 22);
+  await expect(byId(page, 'verses.previous')).toContainText('Revelation 21');
+  await expect(byId(page, 'verses.next')).toHaveCount(0);
+});
+
+test('search: references in English and Spanish open their chapters at the verse; "senor" finds "Señor" in Spanish', async ({ page }) => {
+  await openApp(page);
+  for (const reference of ['John 3:16', 'Juan 3:16']) {
+    await search(page, reference);
+    await expectChapterAt(page, 'John — Ch. 3', 16);
+    await page.getByRole('link', { name: 'Search, back' }).click();
+    await page.getByRole('link', { name: 'Bible, back' }).click();
+  }
+
+  await byId(page, 'bible.language').click();
+  await sheetUp(page);
+  await byId(page, 'language.item.Español').click();
+  await expect(byId(page, 'sheet')).toBeHidden();
+  await expect(byId(page, 'books.item.Génesis')).toBeVisible();
+  await search(page, 'senor');
+  await expect(byId(page, 'search.count')).toHaveText('1504 verses · the first 200 shown');
+  const results = page.locator('[data-testid^="search.item."]');
+  await expect(results.first()).toBeVisible();
+  const marks = await results.first().locator('[data-testid="search.mark"]').allTextContents();
+  expect(marks.length).toBeGreaterThan(0);
+  for (const mark of marks) expect(mark.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()).toBe('senor');
+  await expect(results.filter({ hasText: 'Señor' }).first()).toBeVisible();
+  await page.screenshot({ path: `${screens}/search-light.png` });
+
+  // A found verse opens its chapter at that verse.
+  const reference = (await results.nth(1).locator('div').first().textContent()) ?? '';
+  const [, book, chapter, verse] = /^(.+) ch\.(\d+) {2}v\.(\d+)/.exec(reference)!;
+  await results.nth(1).click();
+  await expectChapterAt(page, `${book} — Ch. ${chapter}`, Number(verse));
+});
+
+async function readSettingsFile(page: Page): Promise<string> {
+  return page.evaluate(async (parts) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
+    return new TextDecoder('latin1').decode(await file.arrayBuffer());
+  }, settingsPath);
+}
+
+test('text size: "Large" applies to verse cards at once, survives a reload, and is a record of the settings file', async ({ page }) => {
+  await openApp(page);
+  await openChapter(page, 'Genesis', 1);
+  const text = byId(page, 'verses.item.1').getByText('In the beginning God created the heaven and the earth.', { exact: true });
+  const sizes = () => text.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).lineHeight]);
+  expect(await sizes()).toEqual(['14px', '21px']);
+  await page.getByRole('link', { name: 'Genesis, back' }).click();
+  await page.getByRole('link', { name: 'Bible, back' }).click();
+
+  await byId(page, 'tabs.2').click();
+  await byId(page, 'about.text-size').click();
+  await sheetUp(page);
+  for (const label of ['Small', 'Default', 'Large', 'Extra large']) await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+  await page.screenshot({ path: `${screens}/text-size-light.png` });
+  await byId(page, 'text-size.large').click();
+  await expect(byId(page, 'sheet')).toBeHidden();
+  await expect(byId(page, 'about.text-size')).toContainText('Large');
+  await expect.poll(() => readSettingsFile(page)).toContain('textSize');
+  expect(await readSettingsFile(page)).toMatch(/textSize[\s\S]*large/);
+
+  // The reload comes back to the About tab its address names.
+  await page.reload();
+  await expect(byId(page, 'about.text-size')).toContainText('Large', { timeout: 30_000 });
+  await byId(page, 'tabs.0').click();
+  await openChapter(page, 'Genesis', 1);
+  await expect.poll(sizes).toEqual(['17.5px', '26.25px']);
+});
+
+test('favourites: the empty page explains itself; a removal offers Undo for 4 s', async ({ page }) => {
+  await openApp(page);
+  await byId(page, 'tabs.1').click();
+  await expect(byId(page, 'favorites.empty')).toContainText('No favourite verses yet');
+  await expect(byId(page, 'favorites.empty')).toContainText('Double-tap a verse to keep it here.');
+  await page.screenshot({ path: `${screens}/favorites-empty-light.png` });
+
+  await byId(page, 'tabs.0').click();
+  await openChapter(page, 'Genesis', 1);
+  await byId(page, 'verses.item.3').dblclick();
+  await expect(byId(page, 'verses.item.3').locator('[data-testid="verse.favorite"]')).toHaveCount(1);
+  await page.getByRole('link', { name: 'Genesis, back' }).click();
+  await page.getByRole('link', { name: 'Bible, back' }).click();
+  await byId(page, 'tabs.1').click();
+  const favourites = page.locator('[data-testid^="favorites.item."]');
+  await expect(favourites).toHaveCount(1);
+
+  await favourites.first().dblclick();
+  await expect(favourites).toHaveCount(0);
+  await expect(byId(page, 'favorites.undo-bar')).toContainText('Removed from favourites');
+  await page.screenshot({ path: `${screens}/favorites-undo-light.png` });
+  await byId(page, 'favorites.undo').click();
+  await expect(favourites).toHaveCount(1);
+  await expect(favourites.first()).toContainText('Genesis ch.1  v.3');
+  await expect(byId(page, 'favorites.undo-bar')).toHaveCount(0);
+
+  await favourites.first().dblclick();
+  await expect(byId(page, 'favorites.undo-bar')).toBeVisible();
+  const shown = Date.now();
+  await expect(byId(page, 'favorites.undo-bar')).toHaveCount(0, { timeout: 6000 });
+  expect(Date.now() - shown).toBeGreaterThan(3000);
+  await expect(byId(page, 'favorites.empty')).toBeVisible();
+  // The reload comes back to the Favorites tab its address names.
+  await page.reload();
+  await expect(byId(page, 'favorites.empty')).toBeVisible({ timeout: 30_000 });
+});
+
+test('the new pages and sheets in the dark theme', async ({ page }) => {
+  await openApp(page);
+  await chooseTheme(page, 'dark');
+  await byId(page, 'tabs.1').click();
+  await expect(byId(page, 'favorites.empty')).toBeVisible();
+  await page.screenshot({ path: `${screens}/favorites-empty-dark.png` });
+  await byId(page, 'tabs.2').click();
+  await byId(page, 'about.text-size').click();
+  await sheetUp(page);
+  await page.screenshot({ path: `${screens}/text-size-dark.png` });
+  await page.keyboard.press('Escape');
+  await expect(byId(page, 'sheet')).toBeHidden();
+  await byId(page, 'tabs.0').click();
+  await search(page, 'love one another');
+  await expect(byId(page, 'search.count')).toHaveText('21 verses');
+  await page.screenshot({ path: `${screens}/search-dark.png` });
+  await page.getByRole('link', { name: 'Bible, back' }).click();
+  await openChapter(page, 'Genesis', 2);
+  await page.getByRole('link', { name: 'Genesis, back' }).click();
+  await page.getByRole('link', { name: 'Bible, back' }).click();
+  await expect(byId(page, 'books.continue')).toBeVisible();
+  await page.screenshot({ path: `${screens}/continue-dark.png` });
+  await byId(page, 'books.continue').click();
+  await page.screenshot({ path: `${screens}/chapter-steps-dark.png` });
+});

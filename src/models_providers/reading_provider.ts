@@ -1,0 +1,143 @@
+import { BibleSearchService, type ChapterRef } from '../models_services/bible_search_service';
+import { ReadingService, type ReadingPosition, type TextSize } from '../models_services/reading_service';
+import { ChangeNotifier } from './observable';
+import { logError } from './report';
+
+export type { ReadingPosition, TextSize } from '../models_services/reading_service';
+export type { ChapterRef } from '../models_services/bible_search_service';
+
+/** The chapters before and after one chapter; null where the Bible begins or ends. */
+export interface Neighbours {
+  previous: ChapterRef | null;
+  next: ChapterRef | null;
+}
+
+const chapterKey = (language: string, at: ChapterRef) => `${language}\n${at.book}\n${at.chapter}`;
+
+/** How much larger than the standard verse text each size draws. */
+export const textScales: Record<TextSize, number> = { small: 0.875, default: 1, large: 1.25, extraLarge: 1.5 };
+
+/** The quiet time after the last scroll before the top verse is saved, and the least time between saves. */
+export const positionSaveDelay = 1000;
+
+/**
+ * The reader's own settings: the text size of verse cards and the last chapter read. Both are loaded
+ * once from the settings store; every change is kept at once and saved without being waited for.
+ */
+export class ReadingProvider extends ChangeNotifier {
+  private size: TextSize = 'default';
+  private lastPosition: ReadingPosition | null = null;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly neighbours = new Map<string, Neighbours>();
+  /** Completes when the saved settings have been read (or failed to be). */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    super();
+    this.ready = this.load();
+  }
+
+  private async load(): Promise<void> {
+    const [size, position] = await Promise.allSettled([
+      ReadingService.getTextSize(),
+      ReadingService.getReadingPosition(),
+    ]);
+    const before = [this.size, this.lastPosition];
+    if (size.status === 'fulfilled') this.size = size.value;
+    else logError(size.reason);
+    // A chapter opened while loading is newer than the saved one.
+    if (position.status === 'fulfilled') this.lastPosition ??= position.value;
+    else logError(position.reason);
+    if (before[0] !== this.size || before[1] !== this.lastPosition) this.notifyListeners();
+  }
+
+  get textSize(): TextSize {
+    return this.size;
+  }
+
+  get textScale(): number {
+    return textScales[this.size];
+  }
+
+  set textSize(size: TextSize) {
+    this.size = size;
+    void ReadingService.setTextSize(size).catch(logError);
+    this.notifyListeners();
+  }
+
+  /** The last chapter read, or null before any chapter was opened. */
+  get readingPosition(): ReadingPosition | null {
+    return this.lastPosition;
+  }
+
+  /** A chapter was opened: remembered and saved at once. */
+  chapterOpened(position: ReadingPosition): void {
+    this.cancelSave();
+    this.lastPosition = { ...position };
+    this.save();
+    this.notifyListeners();
+  }
+
+  /**
+   * Another verse reached the top of the screen. Kept in memory at once; saved once scrolling has been
+   * quiet for a second; never once per scroll frame.
+   */
+  topVerseChanged(position: ReadingPosition): void {
+    const last = this.lastPosition;
+    if (
+      last &&
+      last.language === position.language &&
+      last.book === position.book &&
+      last.chapter === position.chapter &&
+      last.verse === position.verse
+    )
+      return;
+    this.lastPosition = { ...position };
+    this.cancelSave();
+    // Every change restarts the wait, so saves come at least a second apart while scrolling goes on.
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      this.save();
+    }, positionSaveDelay);
+  }
+
+  /** The chapters around a chapter, once `getNeighbours` has loaded them. */
+  neighboursOf(language: string, at: ChapterRef): Neighbours | undefined {
+    return this.neighbours.get(chapterKey(language, at));
+  }
+
+  /** Loads the chapters around a chapter (kept for the run: the Bible's chapters never change), then announces. */
+  async getNeighbours(language: string, at: ChapterRef): Promise<void> {
+    const key = chapterKey(language, at);
+    if (this.neighbours.has(key)) return;
+    const [previous, next] = await Promise.all([
+      BibleSearchService.getPreviousChapter(at, language),
+      BibleSearchService.getNextChapter(at, language),
+    ]);
+    this.neighbours.set(key, { previous, next });
+    this.notifyListeners();
+  }
+
+  private save(): void {
+    const position = this.lastPosition;
+    if (!position) return;
+    void ReadingService.setReadingPosition(position).catch(logError);
+  }
+
+  private cancelSave(): void {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+  }
+
+  /** Saves a position still waiting for its quiet second, so leaving a chapter loses nothing. */
+  flush(): void {
+    if (this.saveTimer === null) return;
+    this.cancelSave();
+    this.save();
+  }
+
+  dispose(): void {
+    this.flush();
+    super.dispose();
+  }
+}

@@ -1,0 +1,67 @@
+import type { BibleVerse } from '../models/bible';
+import { BibleSearchService, searchWords } from '../models_services/bible_search_service';
+import { parsePassage } from '../models_services/passage_reference';
+import { ChangeNotifier } from './observable';
+
+/** A chapter to open, at a verse. */
+export interface ChapterTarget {
+  language: string;
+  book: string;
+  chapter: number;
+  verse?: number;
+}
+
+/** Searching, then the first verses shown while the rest are counted, then done. */
+export type SearchStatus = 'idle' | 'searching' | 'counting' | 'done';
+
+/** The search page's state: the last word search and its verses. */
+export class SearchProvider extends ChangeNotifier {
+  status: SearchStatus = 'idle';
+  /** The folded words of the search shown, for marking them in the verses. */
+  words: string[] = [];
+  count = 0;
+  verses: BibleVerse[] = [];
+  /** The language the verses are in. */
+  language = '';
+  private latest = 0;
+
+  /**
+   * A reference opens its chapter: completes with where to go. Any other text searches the language's
+   * verses and completes with null once they are stored. A search overtaken by a later one stores nothing.
+   */
+  async submit(query: string, language: string): Promise<ChapterTarget | null> {
+    const run = ++this.latest;
+    const passage = parsePassage(query);
+    if (passage) {
+      const book = await BibleSearchService.getBookByNumber(passage.bookNumber, language);
+      if (book !== null) return { language, book, chapter: passage.chapter, verse: passage.verse };
+    }
+    const words = searchWords(query);
+    if (words.length === 0) return null;
+    this.status = 'searching';
+    this.notifyListeners();
+    try {
+      const result = await BibleSearchService.searchVerses(query, language);
+      if (run !== this.latest) return null;
+      this.words = words;
+      this.language = language;
+      this.verses = result.verses;
+      this.count = result.count ?? result.verses.length;
+      this.status = result.count === null ? 'counting' : 'done';
+      this.notifyListeners();
+      if (result.count !== null) return null;
+      const count = await BibleSearchService.countVerses(query, language);
+      if (run !== this.latest) return null;
+      this.count = count;
+      this.status = 'done';
+      this.notifyListeners();
+    } catch (error) {
+      if (run === this.latest) {
+        this.status = this.verses.length ? 'done' : 'idle';
+        this.notifyListeners();
+      }
+      throw error;
+    }
+    return null;
+  }
+}

@@ -1,0 +1,22 @@
+import { parsePassage } from './passage_reference';
+
+it.each([
+  ['John 3:16', { bookNumber: 43, chapter: 3, verse: 16 }],
+  ['jn 3', { bookNumber: 43, chapter: 3, verse: 1 }],
+  ['1 Cor 13:4-7', { bookNumber: 46, chapter: 13, verse: 4 }],
+  ['Juan 3:16', { bookNumber: 43, chapter: 3, verse: 16 }],
+  ['1 Corintios 13', { bookNumber: 46, chapter: 13, verse: 1 }],
+  ['  Salmos 119:100 ', { bookNumber: 19, chapter: 119, verse: 100 }],
+  ['Apocalipsis 22', { bookNumber: 66, chapter: 22, verse: 1 }],
+  ['Juan', { bookNumber: 43, chapter: 1, verse: 1 }],
+  ['Mal 4', { bookNumber: 39, chapter: 4, verse: 1 }],
+])('%s is a reference', (text, start) => {
+  expect(parsePassage(text)).toEqual(start);
+});
+
+it.each(['senor', 'love one another', 'god is love', 'Mark my words', 'John 3:16 and love', '', '   ', 'Tobit 1'])(
+  '%j is searched, not opened',
+  (text) => {
+    expect(parsePassage(text)).toBeNull();
+  },
+);

@@ -1,0 +1,50 @@
+import { bcv_parser } from 'bible-passage-reference-parser/esm/bcv_parser.js';
+import * as en from 'bible-passage-reference-parser/esm/lang/en.js';
+import * as es from 'bible-passage-reference-parser/esm/lang/es.js';
+
+/** A passage as canonical numbers: book 1 (Genesis) to 66 (Revelation), chapter and first verse. */
+export interface PassageStart {
+  bookNumber: number;
+  chapter: number;
+  verse: number;
+}
+
+// The 66 books in the order of the database's BOOK_NUMBER, by their OSIS names.
+const osisBooks = (
+  'Gen Exod Lev Num Deut Josh Judg Ruth 1Sam 2Sam 1Kgs 2Kgs 1Chr 2Chr Ezra Neh Esth Job Ps Prov Eccl Song ' +
+  'Isa Jer Lam Ezek Dan Hos Joel Amos Obad Jonah Mic Nah Hab Zeph Hag Zech Mal ' +
+  'Matt Mark Luke John Acts Rom 1Cor 2Cor Gal Eph Phil Col 1Thess 2Thess 1Tim 2Tim Titus Phlm Heb Jas ' +
+  '1Pet 2Pet 1John 2John 3John Jude Rev'
+).split(' ');
+
+let parsers: bcv_parser[] | null = null;
+function allParsers(): bcv_parser[] {
+  parsers ??= [en, es].map((lang) => {
+    const parser = new bcv_parser(lang);
+    // A book named alone ("Juan") opens its first chapter.
+    parser.set_options({ book_alone_strategy: 'first_chapter' });
+    return parser;
+  });
+  return parsers;
+}
+
+/**
+ * Where the text points when it is a Bible reference in English or Spanish as a whole ("John 3:16",
+ * "jn 3", "1 Cor 13:4-7", "Juan 3:16", "1 Corintios 13"); null for any other text, so it is searched.
+ */
+export function parsePassage(text: string): PassageStart | null {
+  const trimmed = text.trim();
+  if (!trimmed) return null;
+  for (const parser of allParsers()) {
+    parser.parse(trimmed);
+    const entities = parser.osis_and_indices();
+    const first = entities[0];
+    // Only a text that is nothing but references counts: "god is love" holds "is" (Isaiah), but is a search.
+    if (!first || first.indices[0] !== 0 || entities.at(-1)!.indices[1] !== trimmed.length) continue;
+    const [book, chapter, verse] = first.osis.split(/[-,]/)[0].split('.');
+    const bookNumber = osisBooks.indexOf(book) + 1;
+    if (bookNumber === 0) continue;
+    return { bookNumber, chapter: Number(chapter ?? 1), verse: Number(verse ?? 1) };
+  }
+  return null;
+}

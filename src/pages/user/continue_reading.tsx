@@ -1,0 +1,62 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../components/app_theme';
+import { ZCard } from '../../components/z_card';
+import { useReading, useUser } from '../../models_providers/scope';
+import { useAppNavigation } from '../../navigation';
+import { openChapter } from './open_chapter';
+
+/** "Continue reading" over "Genesis 1": opens the last chapter read at its top verse. Nothing before the first chapter. */
+export function ContinueReadingCard() {
+  const reading = useReading();
+  const user = useUser();
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const position = reading.readingPosition;
+  if (!position) return null;
+  const name = `${position.book} ${position.chapter}`;
+  return (
+    <ZCard
+      testID="books.continue"
+      accessibilityLabel={`Continue reading: ${name}`}
+      onTap={() => openChapter(navigation, user, reading.readingPosition ?? position)}
+      content={
+        <View style={styles.row}>
+          <MaterialIcons name="menu-book" size={22} color={theme.colors.secondary} />
+          <View style={styles.labels}>
+            <Text style={[styles.title, { color: theme.colors.text }]}>Continue reading</Text>
+            <Text style={[styles.name, { color: theme.colors.textMuted }]}>{name}</Text>
+          </View>
+          <MaterialIcons name="chevron-right" size={14} color={theme.colors.text} />
+        </View>
+      }
+    />
+  );
+}
+
+/** The magnifier at the end of the books page's title bar: opens the search page. */
+export function SearchButton() {
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  return (
+    <Pressable
+      testID="bible.search"
+      accessibilityRole="button"
+      accessibilityLabel="Search the Bible"
+      hitSlop={8}
+      onPress={() => navigation.push('UserBibleSearchPage')}
+      style={styles.search}
+    >
+      <MaterialIcons name="search" size={24} color={theme.appBar.actionsIconColor} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  labels: { flex: 1, paddingHorizontal: 10 },
+  title: { fontSize: 14, fontWeight: '600' },
+  name: { fontSize: 13, marginTop: 2 },
+  search: { paddingHorizontal: 8, justifyContent: 'center' },
+});

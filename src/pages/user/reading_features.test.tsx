@@ -1,0 +1,229 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { aRow, packageBibleDb } from '../../../test/fixtures';
+import { resetAds } from '../../../test/platform/ads.node';
+import { freshDocuments } from '../../../test/platform/documents.node';
+import { setPlatformName } from '../../../test/platform/identity.node';
+import { pressArrow } from '../../../test/platform/keyboard.node';
+import { renderAppAt } from '../../../test/render';
+import { AppProvider } from '../../models_providers/app_provider';
+import { ReadingProvider } from '../../models_providers/reading_provider';
+import { UserProvider } from '../../models_providers/user_provider';
+import { readingPositionKey, textSizeKey } from '../../models_services/reading_service';
+import { storeRegistry } from '../../settings_store';
+import { undoTime } from './favorites_undo';
+
+const en = (book: string, number: number, chapter: number, verse: number, text = `${book} ${chapter}:${verse}`) =>
+  aRow({ BOOK_LONG: book, BOOK_NUMBER: number, CHAPTER: chapter, VERSE: verse, TEXT: text });
+
+beforeEach(async () => {
+  resetAds();
+  setPlatformName('android');
+  freshDocuments();
+  packageBibleDb([
+    en('Malachi', 39, 3, 1),
+    en('Malachi', 39, 4, 1),
+    en('Malachi', 39, 4, 2),
+    en('Matthew', 40, 1, 1, 'The book of the generation'),
+    en('Matthew', 40, 2, 1),
+    aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Juan', BOOK_NUMBER: 43, CHAPTER: 1, VERSE: 1, TEXT: 'el Señor y el Verbo' }),
+    aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Juan', BOOK_NUMBER: 43, CHAPTER: 1, VERSE: 2, TEXT: 'senda' }),
+    aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Juan', BOOK_NUMBER: 43, CHAPTER: 3, VERSE: 16, TEXT: 'el SEÑOR amó al mundo' }),
+  ]);
+  const settings = await storeRegistry.openStore('settings');
+  await settings.putValue(readingPositionKey, null);
+  await settings.putValue(textSizeKey, null);
+});
+
+async function ready() {
+  const user = new UserProvider();
+  const reading = new ReadingProvider();
+  await reading.ready;
+  return { user, reading };
+}
+
+/** The text of the verse on top of the stack (the fixture's verses read "Book chapter:verse"). */
+const shown = (text: string) => screen.getByText(text, { exact: true });
+
+// The database answers on the event loop (setImmediate); give it turns between checks, outside act's
+// batching, moving fake clocks on as well where a test has them.
+async function until(check: () => void): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (i > 200) throw error;
+      await act(async () => {
+        if (jest.isMockFunction(setTimeout) || 'clock' in setTimeout) jest.advanceTimersByTime(5);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    }
+  }
+}
+
+it('no "Continue reading" before the first chapter; afterwards it names the chapter and opens it', async () => {
+  const { user, reading } = await ready();
+  await user.initState();
+  renderAppAt([{ name: 'NavbarPage' }], { user, reading });
+  await until(() => expect(screen.getByTestId('books.item.Malachi')).toBeOnTheScreen());
+  expect(screen.queryByTestId('books.continue')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('books.item.Malachi'));
+  await until(() => expect(screen.getByTestId('chapters.item.4')).toBeOnTheScreen());
+  fireEvent.press(screen.getByTestId('chapters.item.4'));
+  await until(() => expect(screen.getByTestId('verses.item.2')).toBeOnTheScreen());
+  expect(reading.readingPosition).toEqual({ language: 'English', book: 'Malachi', chapter: 4, verse: 1 });
+
+  screen.unmount();
+
+  // A later visit: the books page offers the chapter and opens it.
+  const later = await ready();
+  await later.user.initState();
+  renderAppAt([{ name: 'NavbarPage' }], later);
+  const card = await screen.findByTestId('books.continue');
+  expect(within(card).getByText('Continue reading')).toBeOnTheScreen();
+  expect(within(card).getByText('Malachi 4')).toBeOnTheScreen();
+  fireEvent.press(card);
+  await until(() => expect(shown('Malachi 4:2')).toBeOnTheScreen());
+});
+
+it('Next chapter crosses into Matthew 1 in place of the page; the arrow keys step the same way', async () => {
+  const { user, reading } = await ready();
+  await user.getBibleBookVerses('Malachi', 4);
+  renderAppAt(
+    [
+      { name: 'NavbarPage' },
+      { name: 'UserBibleChaptersPage', params: { language: 'English', book: 'Malachi' } },
+      { name: 'UserBibleVersesPage', params: { language: 'English', book: 'Malachi', chapter: 4 } },
+    ],
+    { user, reading },
+  );
+  const next = await screen.findByTestId('verses.next');
+  expect(within(next).getByText('Next chapter')).toBeOnTheScreen();
+  expect(within(next).getByText('Matthew 1')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('verses.previous')).getByText('Malachi 3')).toBeOnTheScreen();
+
+  fireEvent.press(next);
+  await until(() => expect(shown('The book of the generation')).toBeOnTheScreen());
+  // Replaced, not pushed: one verses page in the stack, above the chapters of Malachi.
+  expect(screen.getAllByTestId('page.verses')).toHaveLength(1);
+  expect(screen.getByTestId('page.chapters', { includeHiddenElements: true })).toBeTruthy();
+
+  await act(async () => pressArrow('right'));
+  await until(() => expect(shown('Matthew 2:1')).toBeOnTheScreen());
+  await act(async () => pressArrow('left'));
+  await until(() => expect(shown('The book of the generation')).toBeOnTheScreen());
+  await act(async () => pressArrow('left'));
+  await until(() => expect(shown('Malachi 4:2')).toBeOnTheScreen());
+  expect(screen.getAllByTestId('page.verses')).toHaveLength(1);
+  expect(reading.readingPosition).toEqual({ language: 'English', book: 'Malachi', chapter: 4, verse: 1 });
+});
+
+describe('the search page', () => {
+  async function searchFor(text: string, language = 'English') {
+    const { user, reading } = await ready();
+    user.language = language;
+    renderAppAt([{ name: 'NavbarPage' }, { name: 'UserBibleSearchPage' }], { user, reading });
+    fireEvent.changeText(screen.getByTestId('search.field'), text);
+    fireEvent(screen.getByTestId('search.field'), 'submitEditing', { nativeEvent: { text } });
+    return { user, reading };
+  }
+
+  it('a reference in Spanish opens the chapter in the language chosen, at the verse', async () => {
+    const { reading } = await searchFor('Mateo 2:1');
+    await until(() => expect(shown('Matthew 2:1')).toBeOnTheScreen());
+    expect(reading.readingPosition).toEqual({ language: 'English', book: 'Matthew', chapter: 2, verse: 1 });
+  });
+
+  it('other text lists the verses holding every word, ignoring accents, with the count and the words in bold', async () => {
+    await searchFor('senor', 'Español');
+    await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('2 verses'));
+    const results = screen.getAllByTestId(/^search\.item\./);
+    expect(results.map((r) => within(r).getAllByTestId('search.mark').map((m) => m.props.children))).toEqual([
+      ['Señor'],
+      ['SEÑOR'],
+    ]);
+    expect(within(results[0]).getByText('Juan ch.1  v.1')).toBeOnTheScreen();
+    expect(within(results[0]).getByTestId('search.mark')).toHaveStyle({ fontWeight: '700' });
+
+    fireEvent.press(results[1]);
+    await until(() => expect(shown('el SEÑOR amó al mundo')).toBeOnTheScreen());
+  });
+});
+
+it('"Text size" under "Change Theme" offers four sizes; "Large" applies to verse cards at once and is saved', async () => {
+  const { user, reading } = await ready();
+  await user.getBibleBookVerses('Malachi', 4);
+  const app = new AppProvider();
+  app.selectedPageIndex = 2;
+  renderAppAt([{ name: 'NavbarPage' }], { user, reading, app });
+  const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+  expect(rows.slice(rows.indexOf('Change Theme'), rows.indexOf('Change Theme') + 2)).toEqual([
+    'Change Theme',
+    'Text size: Default',
+  ]);
+  fireEvent.press(screen.getByTestId('about.text-size'));
+  expect(['small', 'default', 'large', 'extraLarge'].map((s) => screen.getByTestId(`text-size.${s}`).props.accessibilityLabel)).toEqual([
+    'Small',
+    'Default',
+    'Large',
+    'Extra large',
+  ]);
+  fireEvent.press(screen.getByTestId('text-size.large'));
+  expect(screen.queryByTestId('text-size.large')).toBeNull();
+  expect((await storeRegistry.openStore('settings')).getValue(textSizeKey)).toBe('large');
+
+  renderAppAt([{ name: 'UserBibleVersesPage', params: { language: 'English', book: 'Malachi', chapter: 4 } }], { user, reading });
+  expect(screen.getByText('Malachi 4:1')).toHaveStyle({ fontSize: 17.5, lineHeight: 26.25 });
+  expect(screen.getAllByText('Verse — 1').at(-1)).toHaveStyle({ fontSize: 17.5 });
+  act(() => {
+    reading.textSize = 'small';
+  });
+  expect(screen.getByText('Malachi 4:1')).toHaveStyle({ fontSize: 12.25, lineHeight: 18.375 });
+});
+
+describe('the Favorites page', () => {
+  it('says what it is for while empty', async () => {
+    const { user, reading } = await ready();
+    const app = new AppProvider();
+    app.selectedPageIndex = 1;
+    renderAppAt([{ name: 'NavbarPage' }], { user, reading, app });
+    expect(screen.getByText('No favourite verses yet')).toBeOnTheScreen();
+    expect(screen.getByText('Double-tap a verse to keep it here.')).toBeOnTheScreen();
+  });
+
+  it('a removal offers Undo for 4 s; Undo marks the verse again', async () => {
+    const { user, reading } = await ready();
+    await user.getBibleBookVerses('Malachi', 4);
+    await user.toggleFavoriteVerse(user.bibleBookVerses[0]);
+    await until(() => expect(user.bibleBookVersesFavorites).toHaveLength(1));
+    const app = new AppProvider();
+    app.selectedPageIndex = 1;
+    renderAppAt([{ name: 'NavbarPage' }], { user, reading, app });
+    const card = () => screen.queryByTestId(/^favorites\.item\./);
+
+    fireEvent.press(card()!);
+    fireEvent.press(card()!);
+    await until(() => expect(card()).toBeNull());
+    expect(within(screen.getByTestId('favorites.undo-bar')).getByText('Removed from favourites')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('favorites.undo'));
+    expect(screen.queryByTestId('favorites.undo-bar')).toBeNull();
+    await until(() => expect(card()).toBeOnTheScreen());
+    expect(within(card()!).getByTestId('verse.favorite')).toBeOnTheScreen();
+
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      fireEvent.press(card()!);
+      fireEvent.press(card()!);
+      expect(screen.getByTestId('favorites.undo-bar')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(undoTime - 1));
+      expect(screen.getByTestId('favorites.undo-bar')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('favorites.undo-bar')).toBeNull();
+      await until(() => expect(screen.getByText('No favourite verses yet')).toBeOnTheScreen());
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

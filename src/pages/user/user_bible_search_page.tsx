@@ -1,0 +1,134 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useAppTheme } from '../../components/app_theme';
+import { useTitleBar } from '../../components/title_bar';
+import { verseFontSize, verseLineHeight, verseReference } from '../../components/z_bible_verse';
+import { ZCard } from '../../components/z_card';
+import type { BibleVerse } from '../../models/bible';
+import { logError } from '../../models_providers/report';
+import { useReading, useSearch, useStateOnce } from '../../models_providers/scope';
+import type { SearchStatus } from '../../models_providers/search_provider';
+import type { PageProps } from '../../navigation';
+import { openChapter } from './open_chapter';
+import { markWords } from './search_marks';
+
+export const countLabel = (count: number): string => `${count} ${count === 1 ? 'verse' : 'verses'}`;
+
+function countLine(status: SearchStatus, count: number, shown: number): string {
+  if (status === 'searching') return 'Searching…';
+  if (status === 'counting') return `More than ${shown} verses · counting…`;
+  return countLabel(count) + (count > shown ? ` · the first ${shown} shown` : '');
+}
+
+/** One field: a reference opens its chapter at its verse, any other text lists the verses holding all its words. */
+export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPage'>) {
+  const search = useSearch();
+  const state = useStateOnce();
+  const theme = useAppTheme();
+  const [query, setQuery] = useState('');
+  useTitleBar('Search');
+
+  // The field's own text: a key pressed right after typing can come before the state has caught up.
+  const submit = (text: string) => {
+    const user = state.user.value;
+    search
+      .submit(text, user.language)
+      .then((target) => target && openChapter(navigation, user, target))
+      .catch(logError);
+  };
+  const openVerse = (verse: BibleVerse) =>
+    openChapter(navigation, state.user.value, {
+      language: search.language,
+      book: verse.bookLong,
+      chapter: verse.chapter,
+      verse: verse.verse,
+    });
+
+  const field = theme.textField;
+  return (
+    <View style={styles.page} testID="page.search">
+      <View
+        style={[
+          styles.field,
+          { backgroundColor: field.fillColor, borderColor: field.enabledOutline.color, borderRadius: field.enabledOutline.radius },
+        ]}
+      >
+        <MaterialIcons name="search" size={20} color={field.labelColor} />
+        <TextInput
+          testID="search.field"
+          accessibilityLabel="Search the Bible"
+          placeholder="Search the Bible"
+          placeholderTextColor={field.labelColor}
+          value={query}
+          onChangeText={setQuery}
+          onSubmitEditing={(event) => submit(event.nativeEvent.text ?? query)}
+          returnKeyType="search"
+          autoFocus
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={[styles.input, { color: theme.colors.text }]}
+        />
+      </View>
+      {search.status === 'idle' ? null : (
+        <Text testID="search.count" style={[styles.count, { color: theme.colors.textMuted }]}>
+          {countLine(search.status, search.count, search.verses.length)}
+        </Text>
+      )}
+      <FlatList
+        testID="search.results"
+        data={search.status === 'done' || search.status === 'counting' ? search.verses : []}
+        keyExtractor={(verse) => String(verse.rowid)}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => <SearchResultCard verse={item} words={search.words} onTap={() => openVerse(item)} />}
+      />
+    </View>
+  );
+}
+
+/** A found verse: its full reference, and its text with the searched words in bold. */
+function SearchResultCard({ verse, words, onTap }: { verse: BibleVerse; words: string[]; onTap: () => void }) {
+  const theme = useAppTheme();
+  const scale = useReading().textScale;
+  const reference = verseReference(verse, true);
+  const size = verseFontSize * scale;
+  const textStyle = { color: theme.colors.text, fontSize: size };
+  return (
+    <ZCard
+      testID={`search.item.${verse.rowid}`}
+      accessibilityLabel={`${reference}. ${verse.text}`}
+      onTap={onTap}
+      content={
+        <View>
+          <Text style={textStyle}>{reference}</Text>
+          <Text style={[textStyle, { lineHeight: size * verseLineHeight }]}>
+            {markWords(verse.text, words).map((segment, i) =>
+              segment.marked ? (
+                <Text key={i} style={styles.marked} testID="search.mark">
+                  {segment.text}
+                </Text>
+              ) : (
+                segment.text
+              ),
+            )}
+          </Text>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 8,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, paddingHorizontal: 8 },
+  count: { marginHorizontal: 12, marginBottom: 4, fontSize: 13 },
+  marked: { fontWeight: '700' },
+});
