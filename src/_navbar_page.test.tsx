@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { aVerse } from '../test/fixtures';
 import { createdBanners, finishAdStartUp, resetAds } from '../test/platform/ads.node';
 import { setPlatformName } from '../test/platform/identity.node';
-import { renderAppAt } from '../test/render';
+import { renderAppAt, setDeviceInsets } from '../test/render';
 import { AdsProvider } from './models_providers/ads_provider';
 import { UserProvider } from './models_providers/user_provider';
 
@@ -41,14 +41,18 @@ it('shows only the selected page; leaving Favorites discards it, coming back bui
 });
 
 it.each([
-  ['ios', 83],
-  ['android', 66],
+  ['ios', 0, 83],
+  ['ios', 34, 83],
+  ['android', 0, 66],
+  // Edge to edge, three-button navigation: the tabs keep their 66 above the navigation bar.
+  ['android', 48, 114],
 ] as const)(
-  'the bottom bar on %s is %i high, labels 8.5 selected and 8.7 otherwise, line height 1.8 times',
-  (platform, height) => {
+  'the bottom bar on %s with a bottom inset of %i is %i high, labels 8.5 selected and 8.7 otherwise, line height 1.8 times',
+  (platform, bottom, height) => {
     setPlatformName(platform);
+    setDeviceInsets({ bottom });
     renderAppAt([{ name: 'NavbarPage' }]);
-    expect(screen.getByTestId('tabs')).toHaveStyle({ height });
+    expect(screen.getByTestId('tabs')).toHaveStyle({ height, paddingBottom: bottom });
     expect(screen.getByText('Bible')).toHaveStyle({ fontSize: 8.5, lineHeight: 8.5 * 1.8 });
     expect(screen.getByText('Favorites')).toHaveStyle({ fontSize: 8.7, lineHeight: 8.7 * 1.8 });
     expect(screen.getByText('About Us')).toHaveStyle({ fontSize: 8.7 });

@@ -18,8 +18,11 @@ const tabs: { label: string; icon: ComponentProps<typeof MaterialIcons>['name'] 
   { label: 'About Us', icon: 'explore' },
 ];
 
-/** The bar's height, the home indicator's area included on iOS. */
-export const tabBarHeight = () => (identity.name() === 'ios' ? 83 : 66);
+/**
+ * The bar's height: 83 on iOS, the home indicator's area included; elsewhere 66 for the tabs themselves
+ * plus the navigation bar's inset below them (edge to edge, the bar would otherwise squeeze the labels out).
+ */
+export const tabBarHeight = (bottomInset: number) => (identity.name() === 'ios' ? 83 : 66 + bottomInset);
 
 // The address of each tab; the Bible tab's is the app's own.
 const tabAddress: (Tab | undefined)[] = [undefined, 'favorites', 'about'];
@@ -63,7 +66,7 @@ export function NavbarPage({ route, navigation }: PageProps<'NavbarPage'>) {
 function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const height = tabBarHeight();
+  const height = tabBarHeight(insets.bottom);
   const tabRefs = useRef<(View | null)[]>([]);
   // The tab list is one stop for the Tab key; the arrows move between the tabs and select them, Space
   // (or Enter) selects the focused one.

@@ -36,6 +36,19 @@ it('a first start with an empty documents directory runs in system mode and crea
   await app.databaseWarmedUp();
   expect(sqlite.sqliteInstalls).toEqual([path.join(app.docs, 'holybible3.db')]);
   expect(sqlite.sqliteOpens.at(-1)).toBe(path.join(app.docs, 'holybible3.db'));
+  // Held from before the first frame; the root takes it away once it has drawn.
+  const { splashCalls } = require('../test/platform/splash.node') as typeof import('../test/platform/splash.node');
+  expect(splashCalls).toEqual(['hold']);
+});
+
+it('logs a refused orientation lock and runs on', async () => {
+  const app = freshStart();
+  const { refuseOrientation } = require('../test/platform/orientation.node') as typeof import('../test/platform/orientation.node');
+  refuseOrientation(new Error('Unsupported orientation lock'));
+  await app.main();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(app.currentStage()).toEqual({ kind: 'running', mode: 'system' });
+  expect(app.logLines).toEqual(['Unsupported orientation lock']);
 });
 
 it('starts with the saved mode', async () => {

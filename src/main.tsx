@@ -21,6 +21,7 @@ import { appLock } from './platform/applock';
 import { documents } from './platform/documents';
 import { keyboard } from './platform/keyboard';
 import { orientation } from './platform/orientation';
+import { splash } from './platform/splash';
 import { themeHint } from './platform/theme_hint';
 import { storeRegistry } from './settings_store';
 import type { StackParams } from './navigation';
@@ -61,6 +62,9 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
             theme={theme.navigation}
             initialState={initialState}
             documentTitle={{ formatter: () => 'Lumenor' }}
+            // Ready once the first page (the splash page, on the page background the launch screen
+            // already shows) is drawn: only then does the launch screen go.
+            onReady={splash.hide}
           >
             <Stack.Navigator
               initialRouteName="SplashScreenPage"
@@ -173,6 +177,8 @@ function AlreadyOpen() {
 
 /** Start-up: documents directory, settings home, saved theme mode, then the user interface. */
 export async function main(): Promise<void> {
+  // Before the first frame: the launch screen stays until the root has drawn.
+  splash.hold();
   // Before anything is opened: in the browser a second tab waits here until the first one closes.
   await appLock.acquire(() => setStage({ kind: 'elsewhere' }));
   const directory = await documents.directory();
@@ -199,7 +205,8 @@ function startUserInterface(mode: ThemeMode): void {
   // While the splash shows; the reader state's loads still start when its timer fires, and find the
   // database installed and its connection open.
   warmUp = DatabaseHelper.warmUp();
-  void orientation.lockPortrait().catch(() => undefined);
+  // Not waited for: the first page may be laid out before the lock holds. A refusal changes nothing else.
+  void orientation.lockPortrait().catch(logError);
 }
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@ import { Linking } from 'react-native';
 import { aRow, packageBibleDb } from '../test/fixtures';
 import { resetAds } from '../test/platform/ads.node';
 import { freshDocuments } from '../test/platform/documents.node';
+import { splashCalls } from '../test/platform/splash.node';
 import { renderRoot } from '../test/render';
 import { Themes } from './models_providers/theme_provider';
 import { splashDuration } from './pages/app/splash_screen_page';
@@ -35,6 +36,18 @@ it('shows the splash for 2000 ms, then replaces it with the tab shell and starts
     jest.useRealTimers();
   }
   await waitFor(() => expect(screen.getByTestId('books.item.Exodus')).toBeOnTheScreen());
+});
+
+it('takes the launch screen away once, when the root has drawn the splash page', async () => {
+  splashCalls.length = 0;
+  const theme = renderRoot();
+  expect(splashCalls).toEqual([]);
+  await waitFor(() => expect(screen.getByTestId('splash')).toBeOnTheScreen());
+  expect(splashCalls).toEqual(['hide']);
+  act(() => {
+    theme.themeMode = 'dark';
+  });
+  expect(splashCalls).toEqual(['hide']);
 });
 
 it('a deep link that opened the app shows its chapter after the splash, above the tab shell', async () => {

@@ -32,16 +32,28 @@ export interface StateObjects {
   search?: SearchProvider;
 }
 
-// Jest has no native side to report the device's insets.
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+// Jest has no native side to report the device's insets: a test gives those of the phone it stands for
+// (Android edge to edge: about 48 below with three-button navigation; iPhone: 34 for the home indicator).
+export interface Insets {
+  top: number;
+  left: number;
+  right: number;
+  bottom: number;
+}
+const noInsets: Insets = { top: 0, left: 0, right: 0, bottom: 0 };
+let insets = noInsets;
+const metrics = () => ({ frame: { x: 0, y: 0, width: 390, height: 844 }, insets });
+
+/** The safe-area insets the next renders report; every test starts with none. */
+export function setDeviceInsets(next: Partial<Insets>): void {
+  insets = { ...noInsets, ...next };
+}
+beforeEach(() => setDeviceInsets({}));
 
 function Scopes({ state, children }: { state: StateObjects; children: ReactNode }) {
   const { theme, app, user, ads, reading, search } = state;
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={metrics()}>
       <ThemeScope mode="light" make={theme ? () => theme : undefined}>
         <AppStateScope
           make={{
@@ -91,7 +103,7 @@ export function renderAppAt(pages: Entry[], state: StateObjects = {}) {
 /** Renders the application root as start-up does: inside the theme scope, holding this theme state. */
 export function renderRoot(theme = new ThemeProvider('light')) {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={metrics()}>
       <ThemeScope mode={theme.themeMode} make={() => theme}>
         <MyApp />
       </ThemeScope>

@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnimatedNumber } from './animated_number';
 import { TapShield } from './tap_shield';
@@ -37,6 +38,8 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
   const [label, setLabel] = useState('');
   const dim = useAnimatedNumber();
   const drag = useAnimatedNumber();
+  // The modal draws under the system bars: its last row stays above the navigation bar or home indicator.
+  const insets = useSafeAreaInsets();
   // Made once: everything it touches (setters, animated values) keeps its identity.
   const [{ sheet, panResponder }] = useState(() => {
     let dragged = false;
@@ -106,7 +109,7 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
             <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]} />
           </Pressable>
           <Animated.View
-            style={[styles.sheet, { transform: [{ translateY: drag }] }]}
+            style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: drag }] }]}
             testID="sheet"
             {...panResponder.panHandlers}
           >

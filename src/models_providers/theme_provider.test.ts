@@ -3,12 +3,14 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { recordBytes } from '../../test/settings_store/support';
+import { until } from '../../test/until';
 
 /** A new process, as far as the app's modules go: one settings registry, one bar recorder. */
 function freshApp(saved?: unknown) {
   jest.resetModules();
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-theme-'));
-  if (saved !== undefined) fs.writeFileSync(path.join(home, 'settings.lbx'), recordBytes('themeMode', saved as never));
+  if (saved !== undefined)
+    fs.writeFileSync(path.join(home, 'settings.lbx'), recordBytes('themeMode', saved as never));
   const { storeRegistry } = require('../settings_store') as typeof import('../settings_store');
   storeRegistry.setHomeDirectory(home);
   return {
@@ -19,8 +21,6 @@ function freshApp(saved?: unknown) {
     ...(require('../../test/platform/theme_hint.node') as typeof import('../../test/platform/theme_hint.node')),
   };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 30));
 
 describe('the saved mode', () => {
   it.each<[unknown, string]>([
@@ -102,9 +102,12 @@ describe('changing the mode', () => {
     theme.subscribe(() => seen.push(theme.themeMode));
     theme.themeMode = 'dark';
     expect(seen).toEqual(['dark']);
-    await settle();
-    expect(app.appliedBarStyles).toEqual([app.darkBarStyle]);
-    expect(fs.readFileSync(path.join(app.home, 'settings.lbx')).subarray(-4)).toEqual(Buffer.from([0xb0, 0x79, 0xdc, 0xea]));
+    await until(() => {
+      expect(app.appliedBarStyles).toEqual([app.darkBarStyle]);
+      expect(fs.readFileSync(path.join(app.home, 'settings.lbx')).subarray(-4)).toEqual(
+        Buffer.from([0xb0, 0x79, 0xdc, 0xea]),
+      );
+    });
   });
 
   it('saves and announces again when the mode is already in force', async () => {
@@ -113,10 +116,11 @@ describe('changing the mode', () => {
     let announcements = 0;
     theme.subscribe(() => (announcements += 1));
     theme.themeMode = 'dark';
-    await settle();
+    await until(() => {
+      expect(app.appliedBarStyles).toHaveLength(1);
+      expect(fs.statSync(path.join(app.home, 'settings.lbx')).size).toBe(56);
+    });
     expect(announcements).toBe(1);
-    expect(app.appliedBarStyles).toHaveLength(1);
-    expect(fs.statSync(path.join(app.home, 'settings.lbx')).size).toBe(56);
   });
 
   it('two quick changes save the later one', async () => {
@@ -124,7 +128,7 @@ describe('changing the mode', () => {
     const theme = new app.ThemeProvider('system');
     theme.themeMode = 'dark';
     theme.themeMode = 'light';
-    await settle();
+    await until(() => expect(fs.statSync(path.join(app.home, 'settings.lbx')).size).toBe(28 + 29));
     expect(await app.Themes.getThemeModeStored()).toBe('light');
     const bytes = fs.readFileSync(path.join(app.home, 'settings.lbx'));
     expect(bytes.length).toBe(28 + 29);

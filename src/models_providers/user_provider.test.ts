@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { aRow, packageBibleDb, readRows, type VerseRow } from '../../test/fixtures';
 import { freshDocuments } from '../../test/platform/documents.node';
 import { prng } from '../../test/random';
+import { until } from '../../test/until';
 import { BibleService } from '../models_services/bible_service';
 import { UserProvider } from './user_provider';
 
@@ -14,17 +15,24 @@ const rows: VerseRow[] = [
   aRow({ CHAPTER: 1, VERSE: 2 }),
   aRow({ CHAPTER: 1, VERSE: 1, FAVORITE: 1 }),
   aRow({ BOOK_LONG: 'Exodus', CHAPTER: 1, VERSE: 1 }),
-  aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Génesis', CHAPTER: 1, VERSE: 1, FAVORITE: 1, TEXT: 'En el principio' }),
+  aRow({
+    LANGUAGE: 'Español',
+    BOOK_LONG: 'Génesis',
+    CHAPTER: 1,
+    VERSE: 1,
+    FAVORITE: 1,
+    TEXT: 'En el principio',
+  }),
 ];
 
 /** Records what the subscribers were told: one entry per announcement, with the state at that moment. */
 function watch(user: UserProvider) {
   const seen: { books: string[]; favorites: string[] }[] = [];
-  user.subscribe(() => seen.push({ books: [...user.bibleBooks], favorites: user.bibleBookVersesFavorites.map((v) => v.text) }));
+  user.subscribe(() =>
+    seen.push({ books: [...user.bibleBooks], favorites: user.bibleBookVersesFavorites.map((v) => v.text) }),
+  );
   return seen;
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 50));
 
 beforeEach(() => {
   freshDocuments();
@@ -34,11 +42,16 @@ beforeEach(() => {
 it('starts with English and empty lists, and initState fills books, languages and favourites', async () => {
   const user = new UserProvider();
   expect(user.language).toBe('English');
-  expect([user.bibleBooks, user.bibleBookChapters, user.bibleBookVerses, user.bibleBookVersesFavorites, user.bibleLanguages]).toEqual([[], [], [], [], []]);
+  expect([
+    user.bibleBooks,
+    user.bibleBookChapters,
+    user.bibleBookVerses,
+    user.bibleBookVersesFavorites,
+    user.bibleLanguages,
+  ]).toEqual([[], [], [], [], []]);
   const seen = watch(user);
   await user.initState();
-  await settle();
-  expect(seen).toHaveLength(3);
+  await until(() => expect(seen).toHaveLength(3));
   expect(user.bibleBooks).toEqual(['Genesis', 'Exodus']);
   expect(user.bibleLanguages).toEqual(['English', 'Español']);
   expect(user.bibleBookVersesFavorites).toHaveLength(1);
@@ -55,20 +68,24 @@ it('sorts chapters and verses as numbers', async () => {
 it('writing the language announces at once with the old books, then again with the new books and favourites', async () => {
   const user = new UserProvider();
   await user.initState();
-  await settle();
+  await until(() =>
+    expect([
+      user.bibleBooks.length,
+      user.bibleLanguages.length,
+      user.bibleBookVersesFavorites.length,
+    ]).toEqual([2, 2, 1]),
+  );
   await user.getBibleBookChapters('Genesis');
   const seen = watch(user);
   user.language = 'Español';
   expect(seen).toEqual([{ books: ['Genesis', 'Exodus'], favorites: ['In the beginning'] }]);
-  await settle();
-  expect(seen).toHaveLength(3);
+  await until(() => expect(seen).toHaveLength(3));
   expect(seen[2]).toEqual({ books: ['Génesis'], favorites: ['En el principio'] });
   expect(user.bibleBookChapters).toHaveLength(3);
   expect(user.bibleLanguages).toHaveLength(2);
 
   user.language = 'Español';
-  await settle();
-  expect(seen).toHaveLength(6);
+  await until(() => expect(seen).toHaveLength(6));
 });
 
 it('toggling a favourite announces after the write and again after the favourites are reloaded', async () => {
@@ -83,8 +100,7 @@ it('toggling a favourite announces after the write and again after the favourite
   await done;
   expect(seen).toHaveLength(1);
   expect(seen[0].favorites).toHaveLength(1);
-  await settle();
-  expect(seen).toHaveLength(2);
+  await until(() => expect(seen).toHaveLength(2));
   expect(seen[1].favorites).toHaveLength(2);
 });
 
@@ -103,18 +119,21 @@ it('a failing load keeps its list and announces nothing', async () => {
 it.each<[string, (user: UserProvider) => Promise<void>, (user: UserProvider) => boolean]>([
   ['books', (user) => user.fetchBibleBooks(), (user) => user.bibleBooksFailed],
   ['favourites', (user) => user.getBibleBookVersesFavorites(), (user) => user.bibleBookVersesFavoritesFailed],
-])('a failed load of the %s with nothing to show marks it failed and announces once; a success clears it', async (_label, load, failed) => {
-  const docs = freshDocuments();
-  fs.mkdirSync(path.join(docs, 'holybible3.db'));
-  const user = new UserProvider();
-  const seen = watch(user);
-  await expect(load(user)).rejects.toThrow();
-  await expect(load(user)).rejects.toThrow();
-  expect([failed(user), seen.length]).toEqual([true, 1]);
-  fs.rmdirSync(path.join(docs, 'holybible3.db'));
-  await load(user);
-  expect([failed(user), seen.length]).toEqual([false, 2]);
-});
+])(
+  'a failed load of the %s with nothing to show marks it failed and announces once; a success clears it',
+  async (_label, load, failed) => {
+    const docs = freshDocuments();
+    fs.mkdirSync(path.join(docs, 'holybible3.db'));
+    const user = new UserProvider();
+    const seen = watch(user);
+    await expect(load(user)).rejects.toThrow();
+    await expect(load(user)).rejects.toThrow();
+    expect([failed(user), seen.length]).toEqual([true, 1]);
+    fs.rmdirSync(path.join(docs, 'holybible3.db'));
+    await load(user);
+    expect([failed(user), seen.length]).toEqual([false, 2]);
+  },
+);
 
 it('the load that completes last decides, even when it was started first', async () => {
   const user = new UserProvider();
@@ -128,7 +147,7 @@ it('the load that completes last decides, even when it was started first', async
   const first = user.getBibleBookVerses('Genesis', 1);
   await user.getBibleBookVerses('Exodus', 1);
   expect(user.bibleBookVerses.map((v) => v.bookLong)).toEqual(['Exodus']);
-  await settle();
+  await until(() => expect(releaseFirst).toBeDefined());
   releaseFirst();
   await first;
   expect(user.bibleBookVerses.map((v) => v.bookLong)).toEqual(['Genesis', 'Genesis', 'Genesis']);
@@ -145,7 +164,7 @@ describe('a page opened from an address', () => {
       void user.getBibleBookChapters('Exodus');
       user.showBibleBookChapters('English', 'Exodus');
       user.showBibleBookVerses('English', 'Genesis', 1);
-      await settle();
+      await until(() => expect([user.bibleBookChapters.length, user.bibleBookVerses.length]).toEqual([1, 3]));
       user.showBibleBookVerses('English', 'Genesis', 1);
       expect(chapters.mock.calls).toEqual([['Exodus', 'English']]);
       expect(verses.mock.calls).toEqual([['Genesis', 1, 'English']]);
@@ -160,11 +179,12 @@ describe('a page opened from an address', () => {
   it('takes the language of the address, with its books and favourites', async () => {
     const user = new UserProvider();
     user.showBibleBookVerses('Español', 'Génesis', 1);
-    await settle();
     expect(user.language).toBe('Español');
-    expect(user.bibleBooks).toEqual(['Génesis']);
-    expect(user.bibleBookVerses.map((v) => v.text)).toEqual(['En el principio']);
-    expect(user.bibleBookVersesFavorites.map((v) => v.text)).toEqual(['En el principio']);
+    await until(() => {
+      expect(user.bibleBooks).toEqual(['Génesis']);
+      expect(user.bibleBookVerses.map((v) => v.text)).toEqual(['En el principio']);
+      expect(user.bibleBookVersesFavorites.map((v) => v.text)).toEqual(['En el principio']);
+    });
   });
 
   it('asks again after a load that failed', async () => {
@@ -173,9 +193,8 @@ describe('a page opened from an address', () => {
     try {
       await expect(user.getBibleBookChapters('Exodus')).rejects.toThrow('busy');
       user.showBibleBookChapters('English', 'Exodus');
-      await settle();
+      await until(() => expect(user.bibleBookChapters.map((c) => c.bookLong)).toEqual(['Exodus']));
       expect(failing).toHaveBeenCalledTimes(2);
-      expect(user.bibleBookChapters.map((c) => c.bookLong)).toEqual(['Exodus']);
     } finally {
       failing.mockRestore();
     }
@@ -188,7 +207,9 @@ describe('favourite marks after bursts of toggles and loads', () => {
     async (seed) => {
       const random = prng(seed);
       const docs = freshDocuments();
-      packageBibleDb(Array.from({ length: 12 }, (_, i) => aRow({ VERSE: i + 1, FAVORITE: i % 3 === 0 ? 1 : 0 })));
+      packageBibleDb(
+        Array.from({ length: 12 }, (_, i) => aRow({ VERSE: i + 1, FAVORITE: i % 3 === 0 ? 1 : 0 })),
+      );
       const user = new UserProvider();
       await user.getBibleBookVerses('Genesis', 1);
       await user.getBibleBookVersesFavorites();
@@ -199,21 +220,27 @@ describe('favourite marks after bursts of toggles and loads', () => {
         else if (r < 0.3) work.push(user.getBibleBookVersesFavorites());
         else {
           const shown = random() < 0.8 ? user.bibleBookVerses : user.bibleBookVersesFavorites;
-          if (shown.length > 0) work.push(user.toggleFavoriteVerse(shown[Math.floor(random() * shown.length)]));
+          if (shown.length > 0)
+            work.push(user.toggleFavoriteVerse(shown[Math.floor(random() * shown.length)]));
         }
         if (random() < 0.3) await new Promise((resolve) => setImmediate(resolve));
       }
       await Promise.all(work);
-      await settle();
       const stored = new Map(
-        readRows(path.join(docs, 'holybible3.db'), 'SELECT ROWID, FAVORITE FROM BIBLE').map((r) => [r.ROWID, r.FAVORITE === 1]),
+        readRows(path.join(docs, 'holybible3.db'), 'SELECT ROWID, FAVORITE FROM BIBLE').map((r) => [
+          r.ROWID,
+          r.FAVORITE === 1,
+        ]),
       );
-      expect(user.bibleBookVerses.map((v) => [v.rowid, v.favorite])).toEqual(
-        user.bibleBookVerses.map((v) => [v.rowid, stored.get(v.rowid)]),
-      );
-      expect(user.bibleBookVersesFavorites.map((v) => [v.rowid, v.favorite])).toEqual(
-        [...stored].filter(([, favorite]) => favorite).map(([rowid]) => [rowid, true]),
-      );
+      // The favourites reloads that the last toggles started are still on their way.
+      await until(() => {
+        expect(user.bibleBookVerses.map((v) => [v.rowid, v.favorite])).toEqual(
+          user.bibleBookVerses.map((v) => [v.rowid, stored.get(v.rowid)]),
+        );
+        expect(user.bibleBookVersesFavorites.map((v) => [v.rowid, v.favorite])).toEqual(
+          [...stored].filter(([, favorite]) => favorite).map(([rowid]) => [rowid, true]),
+        );
+      });
     },
   );
 });

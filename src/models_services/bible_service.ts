@@ -1,5 +1,4 @@
 import { BibleChapter, BibleVerse } from '../models/bible';
-import { assets } from '../platform/assets';
 import { documents } from '../platform/documents';
 import { log } from '../platform/log';
 import { sqlite } from '../platform/sqlite';
@@ -98,20 +97,19 @@ async function checkSchema(connection: SqlConnection): Promise<number> {
 }
 
 /** The header's page size times its page count must be the file's length: a cut copy fails here. */
-function checkHeader(bytes: Uint8Array): void {
+function checkHeader(header: Uint8Array, length: number): void {
   const magic = 'SQLite format 3\0';
   for (let i = 0; i < magic.length; i++) {
-    if (bytes[i] !== magic.charCodeAt(i)) throw new Error('file is not a database');
+    if (header[i] !== magic.charCodeAt(i)) throw new Error('file is not a database');
   }
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (header.length < 100) throw new Error('file is not a database');
+  const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
   // The page count at 28 holds only while the "valid for" number at 92 equals the change counter at 24.
   if (view.getUint32(92) !== view.getUint32(24)) return;
   const pageSize = view.getUint16(16) === 1 ? 65536 : view.getUint16(16);
   const pages = view.getUint32(28);
-  if (pageSize * pages !== bytes.length) {
-    throw new Error(
-      `database disk image is malformed: ${bytes.length} bytes for ${pages} pages of ${pageSize}`,
-    );
+  if (pageSize * pages !== length) {
+    throw new Error(`database disk image is malformed: ${length} bytes for ${pages} pages of ${pageSize}`);
   }
 }
 
@@ -230,9 +228,12 @@ export class DatabaseHelper {
       const path = await installedPath();
       // A caller that looked before an earlier installation finished finds the file in place now.
       if ((await sqlite.kind(path)) === 'none') {
-        const bytes = await assets.read(assetKey);
-        await packagedCheck(async () => checkHeader(bytes));
-        await sqlite.install(path, bytes, (copyPath) => packagedCheck(() => checkCopy(copyPath)));
+        await sqlite.install(path, assetKey, (copy) =>
+          packagedCheck(async () => {
+            checkHeader(copy.header, copy.length);
+            await checkCopy(copy.path);
+          }),
+        );
       }
       const connection = await openPath(path);
       if (connection === null)

@@ -47,13 +47,16 @@ export const files = {
     return existingFile(path).size;
   },
   async truncate(path, length) {
-    // No truncate call exists: the kept bytes are written back in place, on the same file, so handles
-    // that are open on it stay valid.
+    // No call cuts a file short, and File#write empties the file before writing: the kept bytes go to a
+    // new file, renamed over the old one, so a run killed half-way leaves the old file whole. The
+    // handles below open the path for each call, so they follow the new file.
     const file = existingFile(path);
-    const bytes = await file.bytes();
     const kept = new Uint8Array(length);
+    const bytes = await file.bytes();
     kept.set(bytes.subarray(0, Math.min(length, bytes.length)));
-    file.write(kept);
+    const next = new File(uriOf(path + '.cut'));
+    next.write(kept);
+    await next.move(file, { overwrite: true });
   },
   async readAll(path) {
     return existingFile(path).bytes();
@@ -62,32 +65,38 @@ export const files = {
     new File(uriOf(path)).write(bytes);
   },
   async openRead(path): Promise<ReadHandle> {
-    const handle = existingFile(path).open(FileMode.ReadOnly);
+    existingFile(path);
     return {
       async read(position, length) {
-        handle.offset = position;
-        return handle.readBytes(length);
+        const handle = existingFile(path).open(FileMode.ReadOnly);
+        try {
+          handle.offset = position;
+          return handle.readBytes(length);
+        } finally {
+          handle.close();
+        }
       },
-      async close() {
-        handle.close();
-      },
+      async close() {},
     };
   },
   async openAppend(path): Promise<AppendHandle> {
-    const handle = new File(uriOf(path)).open(FileMode.Append);
-    let position = handle.size ?? 0;
+    let position = existingFile(path).size;
     return {
       async append(bytes) {
-        handle.offset = position;
-        handle.writeBytes(bytes);
-        position += bytes.length;
+        // Write-only without wiping ("w"), at our own position, so a torn record can be written over.
+        const handle = existingFile(path).open(FileMode.WriteOnly);
+        try {
+          handle.offset = position;
+          handle.writeBytes(bytes);
+          position += bytes.length;
+        } finally {
+          handle.close();
+        }
       },
       seek(to) {
         position = to;
       },
-      async close() {
-        handle.close();
-      },
+      async close() {},
     };
   },
   async lockExclusive(path): Promise<FileLock> {

@@ -2,6 +2,7 @@ import { AndroidHaptics, ImpactFeedbackStyle, impactAsync, performAndroidHaptics
 import { Platform } from 'react-native';
 
 import type { Haptics } from './haptics.types';
+import { log } from './log';
 
 export const haptics = {
   longPress() {
@@ -10,7 +11,7 @@ export const haptics = {
       Platform.OS === 'android'
         ? performAndroidHapticsAsync(AndroidHaptics.Long_Press)
         : impactAsync(ImpactFeedbackStyle.Light);
-    // A device without a haptic engine simply stays still.
-    done.catch(() => undefined);
+    // Nobody waits for the tick; a refusal is only worth a line in the log.
+    void done.catch((error: unknown) => log.line(error instanceof Error ? error.message : String(error)));
   },
 } satisfies Haptics;

@@ -1,10 +1,16 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { Platform } from 'react-native';
 
 import type { Orientation } from './orientation.types';
 
 export const orientation = {
-  async lockPortrait() {
-    // PORTRAIT allows both upright and upside down.
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+  lockPortrait() {
+    // Android grants PORTRAIT, upright and upside down. iOS refuses every lock that includes upside down
+    // on an iPhone with a notch (and such iPhones never turn upside down): ask for what every iPhone grants.
+    return ScreenOrientation.lockAsync(
+      Platform.OS === 'ios'
+        ? ScreenOrientation.OrientationLock.PORTRAIT_UP
+        : ScreenOrientation.OrientationLock.PORTRAIT,
+    );
   },
 } satisfies Orientation;

@@ -1,14 +1,25 @@
-import { File } from 'expo-file-system';
+import { File, FileMode, Paths } from 'expo-file-system';
 import { openDatabaseAsync } from 'expo-sqlite';
 
+import { packagedFile } from './assets.native';
 import { ExpoConnection, splitDatabasePath } from './expo_connection';
-import type { Sqlite } from './sqlite.types';
+import { databaseHeaderLength, type DatabaseCopy, type Sqlite } from './sqlite.types';
+
+function copyAt(path: string, file: File): DatabaseCopy {
+  const handle = file.open(FileMode.ReadOnly);
+  try {
+    return { path, header: handle.readBytes(databaseHeaderLength), length: file.size };
+  } finally {
+    handle.close();
+  }
+}
 
 export const sqlite = {
   async kind(path: string) {
-    const info = new File(path).info();
+    // File#info() throws on a directory; Paths.info reports any path.
+    const info = Paths.info(path);
     if (!info.exists) return 'none';
-    return new File(path).exists ? 'file' : 'directory';
+    return info.isDirectory ? 'directory' : 'file';
   },
   async open(path: string) {
     const { directory, name } = splitDatabasePath(path);
@@ -16,17 +27,18 @@ export const sqlite = {
   },
   // The engine is linked into the app and starts with it.
   async warmUp() {},
-  async install(path: string, bytes: Uint8Array, check: (copyPath: string) => Promise<void>) {
-    // Written beside the target and renamed into place, so a run killed mid-copy leaves nothing at `path`.
+  async install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>) {
+    // The file API copies natively, off the JavaScript thread; the 14 MB never pass through JavaScript.
+    // Copied beside the target and renamed into place, so a run killed mid-copy leaves nothing at `path`.
+    // copy() and move() complete later: each is awaited, or the open that follows finds no file and
+    // creates an empty database in its place.
+    const source = await packagedFile(assetKey);
     const partial = new File(`${path}.part`);
     try {
       if (partial.exists) partial.delete();
-      partial.create();
-      partial.write(bytes);
-      await check(`${path}.part`);
-      const target = new File(path);
-      if (target.exists) target.delete();
-      partial.move(target);
+      await source.copy(partial);
+      await check(copyAt(`${path}.part`, partial));
+      await partial.move(new File(path));
     } catch (error) {
       // A copy that failed on a full disk must not keep the disk full.
       if (partial.exists) partial.delete();

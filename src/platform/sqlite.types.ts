@@ -12,7 +12,17 @@ export interface SqlConnection {
   close(): Promise<void>;
 }
 
-/** Where SQLite databases live and how one is put in place from bytes. */
+/** The bytes of an SQLite file's header. */
+export const databaseHeaderLength = 100;
+
+/** A copy about to be installed: where a connection can open it, its header and its length in bytes. */
+export interface DatabaseCopy {
+  path: string;
+  header: Uint8Array;
+  length: number;
+}
+
+/** Where SQLite databases live and how the packaged one is put in place. */
 export interface Sqlite {
   /** What stands at a database path (the browser keeps databases apart from our files). */
   kind(path: string): Promise<'none' | 'file' | 'directory'>;
@@ -23,12 +33,12 @@ export interface Sqlite {
    */
   warmUp(): Promise<void>;
   /**
-   * Installs a database file from bytes so that it is either whole at `path` or absent:
-   * a run killed half-way never leaves a partial database that later runs take as installed.
-   * `check` is given the path of the written copy before it is put in place; when it or any step
-   * fails, the copy is removed (a full disk must not stay full) and nothing is installed.
+   * Installs the packaged database asset `assetKey` at `path` so that it is either whole there or
+   * absent: a failed or killed run never leaves a partial database that later runs take as installed.
+   * `check` is given the written copy before it is put in place; when it or any step fails, the copy is
+   * removed (a full disk must not stay full) and nothing is installed.
    */
-  install(path: string, bytes: Uint8Array, check: (copyPath: string) => Promise<void>): Promise<void>;
+  install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>): Promise<void>;
   /** Moves the database at `path` (with any journal beside it) to `to`, so that nothing stays at `path`. */
   moveAside(path: string, to: string): Promise<void>;
 }

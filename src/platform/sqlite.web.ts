@@ -5,8 +5,9 @@ import {
   openDatabaseAsync,
 } from 'expo-sqlite';
 
+import { assets } from './assets';
 import { ExpoConnection, splitDatabasePath } from './expo_connection';
-import type { Sqlite } from './sqlite.types';
+import { databaseHeaderLength, type DatabaseCopy, type Sqlite } from './sqlite.types';
 
 // expo-sqlite keeps browser databases in a pool in the origin-private file system, keyed by path; it
 // has no "does it exist" call, opening creates an empty database, and nothing can be renamed. A marker
@@ -96,7 +97,9 @@ export const sqlite = {
     // A database in memory makes expo-sqlite start its worker, compile the engine and claim the pool.
     await (await openDatabaseAsync(':memory:')).closeAsync();
   },
-  async install(path: string, bytes: Uint8Array, check: (copyPath: string) => Promise<void>) {
+  async install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>) {
+    // expo-sqlite's browser build takes a database only as bytes.
+    const bytes = await assets.read(assetKey);
     const poolKey = await freshPoolKey(path);
     const { directory, name } = splitDatabasePath(poolKey);
     try {
@@ -111,7 +114,7 @@ export const sqlite = {
       } finally {
         await source.closeAsync();
       }
-      await check(poolKey);
+      await check({ path: poolKey, header: bytes.subarray(0, databaseHeaderLength), length: bytes.length });
     } catch (error) {
       // Gives the pool's space and its file slot back.
       await deletePooled(poolKey).catch(() => {});

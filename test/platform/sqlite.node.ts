@@ -1,7 +1,15 @@
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 
-import type { SqlConnection, SqlRow, SqlValue, Sqlite } from '../../src/platform/sqlite.types';
+import {
+  databaseHeaderLength,
+  type DatabaseCopy,
+  type SqlConnection,
+  type SqlRow,
+  type SqlValue,
+  type Sqlite,
+} from '../../src/platform/sqlite.types';
+import { assets } from './assets.node';
 
 /** Paths opened and installs made, in order, so tests can tell how often each happened. */
 export const sqliteOpens: string[] = [];
@@ -100,7 +108,8 @@ export const sqlite = {
   async warmUp() {
     sqliteWarmUps += 1;
   },
-  async install(path: string, bytes: Uint8Array, check: (copyPath: string) => Promise<void>) {
+  async install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>) {
+    const bytes = await assets.read(assetKey);
     sqliteInstalls.push(path);
     const temporary = `${path}.part`;
     try {
@@ -111,7 +120,7 @@ export const sqlite = {
         throw error;
       }
       await fs.promises.writeFile(temporary, bytes);
-      await check(temporary);
+      await check({ path: temporary, header: bytes.subarray(0, databaseHeaderLength), length: bytes.length });
       await fs.promises.rename(temporary, path);
     } catch (error) {
       await fs.promises.rm(temporary, { force: true });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../components/app_theme';
 import { ChevronCard } from '../../components/chevron_row';
@@ -19,6 +20,7 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
   // Only a new chapter list draws the page again; below the verses page it stays still.
   const chapters = useUserField((u) => u.bibleBookChapters);
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const { language, book } = route.params;
   useTitleBar(book);
   // Opened from an address (a link, a reload, Back or Forward) the reader state may hold another book.
@@ -49,6 +51,8 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
     <FlatList
       testID="page.chapters"
       data={chapters}
+      // Edge to edge the list runs under the navigation bar; its last row scrolls up clear of it.
+      contentContainerStyle={{ paddingBottom: insets.bottom }}
       keyExtractor={(chapter) => `${chapter.bookLong}.${chapter.chapter}`}
       renderItem={renderItem}
     />

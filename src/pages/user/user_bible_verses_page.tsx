@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTitleBar } from '../../components/title_bar';
 import { BibleVerse } from '../../models/bible';
@@ -32,6 +33,8 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
   const at = held ? -1 : items.findIndex((item) => item instanceof BibleVerse && item.verse === route.params.verse);
   const previous = neighbours?.previous;
   const next = neighbours?.next;
+  // Edge to edge the list runs under the navigation bar; its last card scrolls up clear of it.
+  const bottomInset = useSafeAreaInsets().bottom;
   return (
     <VerseList
       key={held ? 'held' : 'shown'}
@@ -42,6 +45,7 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
       listRef={listRef}
       listProps={{
         ...listProps,
+        contentContainerStyle: { paddingBottom: bottomInset },
         initialNumToRender: at > 0 ? at + 10 : undefined,
         ListHeaderComponent: previous ? <ChapterStepCard step="previous" target={previous} onTap={() => go('previous')} /> : null,
         ListFooterComponent: next ? <ChapterStepCard step="next" target={next} onTap={() => go('next')} /> : null,

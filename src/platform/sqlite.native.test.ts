@@ -1,0 +1,131 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { aRow, makeBibleDb } from '../../test/fixtures';
+import { packageAssetFile } from '../../test/native/expo-asset';
+import { fileSystemCalls, freshDocumentsDirectory } from '../../test/native/expo-file-system';
+import type { DatabaseCopy, SqlConnection } from './sqlite.types';
+
+type Modules = {
+  sqlite: typeof import('./sqlite.native').sqlite;
+  DatabaseHelper: typeof import('../models_services/bible_service').DatabaseHelper;
+  files: typeof import('../../test/native/expo-file-system');
+};
+
+let docs: string;
+let target: string;
+let assetFile: string;
+
+// A fresh process: the database service remembers its connection for the whole run.
+function freshRun(): Modules {
+  jest.resetModules();
+  return {
+    sqlite: (require('./sqlite.native') as typeof import('./sqlite.native')).sqlite,
+    DatabaseHelper: (
+      require('../models_services/bible_service') as typeof import('../models_services/bible_service')
+    ).DatabaseHelper,
+    files: require('../../test/native/expo-file-system'),
+  };
+}
+
+beforeEach(() => {
+  fileSystemCalls.length = 0;
+  docs = freshDocumentsDirectory();
+  assetFile = path.join(docs, '..', path.basename(docs) + '-asset.db');
+  packageAssetFile(makeBibleDb([aRow(), aRow({ VERSE: 2, TEXT: 'And the earth' })], { file: assetFile }));
+  target = path.join(docs, 'holybible3.db');
+});
+
+const count = async (connection: SqlConnection) =>
+  (await connection.query('SELECT COUNT(*) AS n FROM BIBLE', []))[0].n;
+
+describe('installing the packaged database', () => {
+  it('puts the whole database in place before the first open, so the first run answers', async () => {
+    const { DatabaseHelper } = freshRun();
+    const connection = await DatabaseHelper.database();
+    expect(await count(connection)).toBe(2);
+    expect(fs.readdirSync(docs)).toEqual(['holybible3.db']);
+  });
+
+  it('copies the downloaded asset file with the file API into a side file, checked before it is renamed into place', async () => {
+    const { sqlite } = freshRun();
+    const asset = fs.readFileSync(assetFile);
+    const check = jest.fn(async (copy: DatabaseCopy) => {
+      expect(fs.readdirSync(docs)).toEqual(['holybible3.db.part']);
+      expect(copy.path).toBe('file://' + target + '.part');
+      expect(Buffer.from(copy.header).equals(asset.subarray(0, 100))).toBe(true);
+      expect(copy.length).toBe(asset.length);
+    });
+    await sqlite.install('file://' + target, 'assets/databases/holybible3.db', check);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(fileSystemCalls.map((call) => call.split(' ')[0])).toEqual(['copy', 'move']);
+    expect(fileSystemCalls[0]).toMatch(
+      /^copy file:\/\/\S*\/ExponentAsset-\S+ -> file:\/\/\S*\/holybible3\.db\.part$/,
+    );
+    expect(fs.readFileSync(target).equals(asset)).toBe(true);
+    expect(fs.readdirSync(docs)).toEqual(['holybible3.db']);
+  });
+
+  it.each([
+    ['the asset cannot be read', () => packageAssetFile('/nonexistent/holybible3.db')],
+    [
+      'the packaged copy fails its check',
+      () => {
+        const bytes = fs.readFileSync(assetFile);
+        fs.writeFileSync(assetFile + '.cut', bytes.subarray(0, bytes.length - 1024));
+        packageAssetFile(assetFile + '.cut');
+      },
+    ],
+    [
+      'the copy fails half-way',
+      (files: Modules['files']) => {
+        const copy = files.File.prototype.copy;
+        jest.spyOn(files.File.prototype, 'copy').mockImplementationOnce(async function (
+          this: InstanceType<typeof files.File>,
+          to,
+        ) {
+          await copy.call(this, to);
+          throw new Error('No space left on device');
+        });
+      },
+    ],
+    [
+      'the move fails',
+      (files: Modules['files']) =>
+        jest.spyOn(files.File.prototype, 'move').mockRejectedValueOnce(new Error('I/O error')),
+    ],
+  ])('leaves nothing behind when %s, and a later run installs again', async (_, spoil) => {
+    const run = freshRun();
+    spoil(run.files);
+    await expect(run.DatabaseHelper.database()).rejects.toThrow();
+    expect(fs.readdirSync(docs)).toEqual([]);
+
+    jest.restoreAllMocks();
+    packageAssetFile(makeBibleDb([aRow()], { file: assetFile + '.again' }));
+    expect(await count(await freshRun().DatabaseHelper.database())).toBe(1);
+  });
+
+  it('replaces a partial file left by a run that was killed during the copy', async () => {
+    fs.writeFileSync(target + '.part', 'half a database');
+    const { DatabaseHelper } = freshRun();
+    expect(await count(await DatabaseHelper.database())).toBe(2);
+    expect(fs.readdirSync(docs)).toEqual(['holybible3.db']);
+  });
+});
+
+describe('kind', () => {
+  it.each<[string, () => void, string]>([
+    ['nothing', () => undefined, 'none'],
+    ['a file', () => fs.writeFileSync(target, ''), 'file'],
+    ['a directory', () => fs.mkdirSync(target), 'directory'],
+  ])('reports %s at the path', async (_, make, kind) => {
+    make();
+    expect(await freshRun().sqlite.kind('file://' + target)).toBe(kind);
+  });
+
+  it('a directory at the database path is taken as installed and the open fails', async () => {
+    fs.mkdirSync(target);
+    await expect(freshRun().DatabaseHelper.database()).rejects.toThrow();
+    expect(fs.statSync(target).isDirectory()).toBe(true);
+  });
+});
