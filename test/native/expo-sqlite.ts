@@ -32,6 +32,15 @@ export class SQLiteDatabase {
     const result = this.db.prepare(sql).run(...params);
     return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
   }
+  /**
+   * Real: a prepared statement; every executeAsync resets it and clears its bindings before binding
+   * afresh; a result's rows are read once (again only after resetAsync); a finalized statement no
+   * longer runs.
+   */
+  async prepareAsync(sql: string): Promise<SQLiteStatement> {
+    await nativeTurn();
+    return new SQLiteStatement(this.db.prepare(sql));
+  }
   async execAsync(sql: string): Promise<void> {
     await nativeTurn();
     this.db.exec(sql);
@@ -39,6 +48,33 @@ export class SQLiteDatabase {
   async closeAsync(): Promise<void> {
     await nativeTurn();
     this.db.close();
+  }
+}
+
+export class SQLiteStatement {
+  private finalized = false;
+  constructor(private readonly statement: Database.Statement) {}
+  async executeAsync<T>(params: Value[] = []) {
+    await nativeTurn();
+    if (this.finalized) throw new Error('Statement has been finalized');
+    const rows = this.statement.reader ? (this.statement.all(...params) as Record<string, unknown>[]) : [];
+    const changes = this.statement.reader ? 0 : this.statement.run(...params).changes;
+    let read = false;
+    return {
+      changes,
+      async getAllAsync(): Promise<T[]> {
+        await nativeTurn();
+        if (read) throw new Error('The SQLite cursor has been shifted and is unable to retrieve all rows without being reset.');
+        read = true;
+        return rows.map(
+          (row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, fromSqlite(v)])) as T,
+        );
+      },
+    };
+  }
+  async finalizeAsync(): Promise<void> {
+    await nativeTurn();
+    this.finalized = true;
   }
 }
 
