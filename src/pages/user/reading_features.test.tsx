@@ -190,6 +190,15 @@ describe('the search page', () => {
     fireEvent.press(results[1]);
     await until(() => expect(shown('el SEÑOR amó al mundo')).toBeOnTheScreen());
   });
+
+  it('text with no word to search for clears the last search', async () => {
+    await searchFor('senor', 'Español');
+    await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('2 verses'));
+    fireEvent.changeText(screen.getByTestId('search.field'), '%_?');
+    fireEvent(screen.getByTestId('search.field'), 'submitEditing', { nativeEvent: { text: '%_?' } });
+    await until(() => expect(screen.queryByTestId('search.count')).toBeNull());
+    expect(screen.queryAllByTestId(/^search\.item\./)).toHaveLength(0);
+  });
 });
 
 it('"Text size" under "Change Theme" offers four sizes; "Large" applies to verse cards at once and is saved', async () => {
