@@ -119,9 +119,10 @@ it('an address naming a chapter the book does not have is not remembered for "Co
       reading,
     },
   );
-  await screen.findByTestId('verses.previous');
+  // Once its load comes back empty the page gives way to the books, as any unknown address does.
+  await until(() => expect(screen.queryByTestId('page.verses', { includeHiddenElements: true })).toBeNull());
   await act(() => user.getBibleBookVerses('Malachi', 9));
-  expect(screen.queryByTestId('verses.item.1')).toBeNull();
+  expect(screen.getByTestId('page.bible')).toBeOnTheScreen();
   expect(reading.readingPosition).toBeNull();
 });
 

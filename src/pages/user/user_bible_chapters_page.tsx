@@ -10,6 +10,7 @@ import type { BibleChapter } from '../../models/bible';
 import { logError } from '../../models_providers/report';
 import { useUser } from '../../models_providers/scope';
 import type { PageProps } from '../../navigation';
+import { useUnknownGoesToBooks } from './unknown_address';
 
 /** "Genesis — Ch. 12": the chapter card's label and the title of its verses page. */
 export const chapterTitle = (book: string, chapter: number): string => `${book} — Ch. ${chapter}`;
@@ -24,6 +25,7 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
   useTitleBar(book);
   // Opened from an address (a link, a reload, Back or Forward) the reader state may hold another book.
   useEffect(() => user.showBibleBookChapters(language, book), [user, language, book]);
+  useUnknownGoesToBooks((state) => state.isUnknownBook(language, book));
 
   const openChapter = (chapter: BibleChapter) => {
     // The record's book, not the page's: they differ while the previous book's chapters are still shown.
