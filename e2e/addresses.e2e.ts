@@ -80,4 +80,12 @@ test('a link to a Spanish chapter opens it in Spanish; the tabs have addresses; 
     await expect(byId(page, 'page.bible')).toBeVisible({ timeout: 30_000 });
     expect(await page.evaluate(() => location.pathname)).toBe('/');
   }
+  // A book or chapter that does not exist is found out by its load; then the books page takes over.
+  for (const address of ['/bible/English/Genesis/99', '/bible/English/Nope/99', '/bible/English/Nope']) {
+    await page.goto(address);
+    await expect.poll(() => path(page), { timeout: 30_000 }).toBe('/');
+    await expect(byId(page, 'books.item.Genesis')).toBeVisible();
+    await expect(byId(page, 'page.chapters')).toHaveCount(0);
+    await expect(byId(page, 'page.verses')).toHaveCount(0);
+  }
 });

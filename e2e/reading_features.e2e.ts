@@ -137,6 +137,8 @@ test('search: references in English and Spanish open their chapters at the verse
   expect(marks.length).toBeGreaterThan(0);
   for (const mark of marks) expect(mark.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()).toBe('senor');
   await expect(results.filter({ hasText: 'Señor' }).first()).toBeVisible();
+  // Spanish text found by a search says it is Spanish, as it does on a verse card.
+  await expect(results.first().locator('[lang="es"] [data-testid="search.mark"]').first()).toBeVisible();
   await page.screenshot({ path: `${screens}/search-light.png` });
 
   // A found verse opens its chapter at that verse.

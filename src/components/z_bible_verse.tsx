@@ -28,7 +28,7 @@ export const verseFontSize = 14;
 export const verseLineHeight = 1.5;
 
 // The page is in English; verse text in another language says so.
-const languageTags: Record<string, string> = { Español: 'es' };
+export const languageTags: Record<string, string> = { Español: 'es' };
 
 export interface ZBibleVerseProps {
   bibleVerse: BibleVerse;

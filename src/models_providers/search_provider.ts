@@ -37,7 +37,15 @@ export class SearchProvider extends ChangeNotifier {
       if (book !== null) return { language, book, chapter: passage.chapter, verse: passage.verse };
     }
     const words = searchWords(query);
-    if (words.length === 0) return null;
+    if (words.length === 0) {
+      // Nothing to search for ("?!" or "%"): the last search's verses would no longer match the field.
+      this.status = 'idle';
+      this.words = [];
+      this.verses = [];
+      this.count = 0;
+      this.notifyListeners();
+      return null;
+    }
     this.status = 'searching';
     this.notifyListeners();
     try {

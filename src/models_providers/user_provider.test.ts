@@ -187,6 +187,31 @@ describe('a page opened from an address', () => {
     });
   });
 
+  it('tells a book or chapter that does not exist once its load comes back empty, not while loading or after a failure', async () => {
+    const user = new UserProvider();
+    const unknown = () => [user.isUnknownBook('English', 'Nope'), user.isUnknownChapter('English', 'Genesis', 99)];
+    const failing = jest.spyOn(BibleService, 'getBibleBookVerses').mockRejectedValueOnce(new Error('busy'));
+    try {
+      user.showBibleBookChapters('English', 'Nope');
+      user.showBibleBookVerses('English', 'Genesis', 99);
+      expect(unknown()).toEqual([false, false]);
+      await until(() => expect(failing).toHaveBeenCalledTimes(1));
+      await until(() => expect(unknown()).toEqual([true, false]));
+      user.showBibleBookVerses('English', 'Genesis', 99);
+      await until(() => expect(unknown()).toEqual([true, true]));
+    } finally {
+      failing.mockRestore();
+    }
+    user.showBibleBookChapters('English', 'Genesis');
+    user.showBibleBookVerses('English', 'Genesis', 1);
+    await until(() => expect([user.bibleBookChapters.length, user.bibleBookVerses.length]).toEqual([3, 3]));
+    expect(unknown()).toEqual([false, false]);
+    expect([user.isUnknownBook('English', 'Genesis'), user.isUnknownChapter('English', 'Genesis', 1)]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
   it('asks again after a load that failed', async () => {
     const user = new UserProvider();
     const failing = jest.spyOn(BibleService, 'getBibleBookChapters').mockRejectedValueOnce(new Error('busy'));

@@ -19,6 +19,9 @@ export class UserProvider extends ChangeNotifier {
   // asks only for what is missing.
   private chaptersAsked = '';
   private versesAsked = '';
+  // What the chapter and verse lists were last filled with, to tell an address naming nothing.
+  private chaptersHeld = '';
+  private versesHeld = '';
   // Favourite marks of rows with a toggle under way or settled lately. A load whose query ran before a
   // toggle's write would otherwise put the old mark back on screen.
   private readonly marks = new Map<number, { pending: number; changedAt: number; favorite: boolean }>();
@@ -69,6 +72,7 @@ export class UserProvider extends ChangeNotifier {
     try {
       const chapters = await BibleService.getBibleBookChapters(book, this.chosenLanguage);
       this.bibleBookChapters = chapters.sort((a, b) => a.chapter - b.chapter);
+      this.chaptersHeld = asked;
     } catch (error) {
       if (this.chaptersAsked === asked) this.chaptersAsked = '';
       throw error;
@@ -88,6 +92,7 @@ export class UserProvider extends ChangeNotifier {
       throw error;
     }
     this.bibleBookVerses = verses.sort((a, b) => a.verse - b.verse);
+    this.versesHeld = asked;
     this.notifyListeners();
   }
 
@@ -115,6 +120,16 @@ export class UserProvider extends ChangeNotifier {
     if (!held && this.versesAsked !== JSON.stringify([language, book, chapter])) {
       void this.getBibleBookVerses(book, chapter).catch(logError);
     }
+  }
+
+  /** The book's chapters came back and there are none: the book does not exist in that language. */
+  isUnknownBook(language: string, book: string): boolean {
+    return this.bibleBookChapters.length === 0 && this.chaptersHeld === JSON.stringify([language, book]);
+  }
+
+  /** The chapter's verses came back and there are none: the chapter does not exist. */
+  isUnknownChapter(language: string, book: string, chapter: number): boolean {
+    return this.bibleBookVerses.length === 0 && this.versesHeld === JSON.stringify([language, book, chapter]);
   }
 
   async getBibleBookVersesFavorites(): Promise<void> {

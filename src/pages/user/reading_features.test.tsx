@@ -13,8 +13,13 @@ import { readingPositionKey, textSizeKey } from '../../models_services/reading_s
 import { storeRegistry } from '../../settings_store';
 import { undoTime } from './favorites_undo';
 
-const en = (book: string, number: number, chapter: number, verse: number, text = `${book} ${chapter}:${verse}`) =>
-  aRow({ BOOK_LONG: book, BOOK_NUMBER: number, CHAPTER: chapter, VERSE: verse, TEXT: text });
+const en = (
+  book: string,
+  number: number,
+  chapter: number,
+  verse: number,
+  text = `${book} ${chapter}:${verse}`,
+) => aRow({ BOOK_LONG: book, BOOK_NUMBER: number, CHAPTER: chapter, VERSE: verse, TEXT: text });
 
 beforeEach(async () => {
   resetAds();
@@ -26,9 +31,23 @@ beforeEach(async () => {
     en('Malachi', 39, 4, 2),
     en('Matthew', 40, 1, 1, 'The book of the generation'),
     en('Matthew', 40, 2, 1),
-    aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Juan', BOOK_NUMBER: 43, CHAPTER: 1, VERSE: 1, TEXT: 'el Señor y el Verbo' }),
+    aRow({
+      LANGUAGE: 'Español',
+      BOOK_LONG: 'Juan',
+      BOOK_NUMBER: 43,
+      CHAPTER: 1,
+      VERSE: 1,
+      TEXT: 'el Señor y el Verbo',
+    }),
     aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Juan', BOOK_NUMBER: 43, CHAPTER: 1, VERSE: 2, TEXT: 'senda' }),
-    aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Juan', BOOK_NUMBER: 43, CHAPTER: 3, VERSE: 16, TEXT: 'el SEÑOR amó al mundo' }),
+    aRow({
+      LANGUAGE: 'Español',
+      BOOK_LONG: 'Juan',
+      BOOK_NUMBER: 43,
+      CHAPTER: 3,
+      VERSE: 16,
+      TEXT: 'el SEÑOR amó al mundo',
+    }),
   ]);
   const settings = await storeRegistry.openStore('settings');
   await settings.putValue(readingPositionKey, null);
@@ -88,6 +107,25 @@ it('no "Continue reading" before the first chapter; afterwards it names the chap
   await until(() => expect(shown('Malachi 4:2')).toBeOnTheScreen());
 });
 
+it('an address naming a chapter the book does not have is not remembered for "Continue reading"', async () => {
+  const { user, reading } = await ready();
+  renderAppAt(
+    [
+      { name: 'NavbarPage' },
+      { name: 'UserBibleVersesPage', params: { language: 'English', book: 'Malachi', chapter: 9 } },
+    ],
+    {
+      user,
+      reading,
+    },
+  );
+  // Once its load comes back empty the page gives way to the books, as any unknown address does.
+  await until(() => expect(screen.queryByTestId('page.verses', { includeHiddenElements: true })).toBeNull());
+  await act(() => user.getBibleBookVerses('Malachi', 9));
+  expect(screen.getByTestId('page.bible')).toBeOnTheScreen();
+  expect(reading.readingPosition).toBeNull();
+});
+
 it('Next chapter crosses into Matthew 1 in place of the page; the arrow keys step the same way', async () => {
   const { user, reading } = await ready();
   await user.getBibleBookVerses('Malachi', 4);
@@ -140,15 +178,27 @@ describe('the search page', () => {
     await searchFor('senor', 'Español');
     await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('2 verses'));
     const results = screen.getAllByTestId(/^search\.item\./);
-    expect(results.map((r) => within(r).getAllByTestId('search.mark').map((m) => m.props.children))).toEqual([
-      ['Señor'],
-      ['SEÑOR'],
-    ]);
+    expect(
+      results.map((r) =>
+        within(r)
+          .getAllByTestId('search.mark')
+          .map((m) => m.props.children),
+      ),
+    ).toEqual([['Señor'], ['SEÑOR']]);
     expect(within(results[0]).getByText('Juan ch.1  v.1')).toBeOnTheScreen();
     expect(within(results[0]).getByTestId('search.mark')).toHaveStyle({ fontWeight: '700' });
 
     fireEvent.press(results[1]);
     await until(() => expect(shown('el SEÑOR amó al mundo')).toBeOnTheScreen());
+  });
+
+  it('text with no word to search for clears the last search', async () => {
+    await searchFor('senor', 'Español');
+    await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('2 verses'));
+    fireEvent.changeText(screen.getByTestId('search.field'), '%_?');
+    fireEvent(screen.getByTestId('search.field'), 'submitEditing', { nativeEvent: { text: '%_?' } });
+    await until(() => expect(screen.queryByTestId('search.count')).toBeNull());
+    expect(screen.queryAllByTestId(/^search\.item\./)).toHaveLength(0);
   });
 });
 
@@ -164,17 +214,19 @@ it('"Text size" under "Change Theme" offers four sizes; "Large" applies to verse
     'Text size: Default',
   ]);
   fireEvent.press(screen.getByTestId('about.text-size'));
-  expect(['small', 'default', 'large', 'extraLarge'].map((s) => screen.getByTestId(`text-size.${s}`).props.accessibilityLabel)).toEqual([
-    'Small',
-    'Default',
-    'Large',
-    'Extra large',
-  ]);
+  expect(
+    ['small', 'default', 'large', 'extraLarge'].map(
+      (s) => screen.getByTestId(`text-size.${s}`).props.accessibilityLabel,
+    ),
+  ).toEqual(['Small', 'Default', 'Large', 'Extra large']);
   fireEvent.press(screen.getByTestId('text-size.large'));
   expect(screen.queryByTestId('text-size.large')).toBeNull();
   expect((await storeRegistry.openStore('settings')).getValue(textSizeKey)).toBe('large');
 
-  renderAppAt([{ name: 'UserBibleVersesPage', params: { language: 'English', book: 'Malachi', chapter: 4 } }], { user, reading });
+  renderAppAt(
+    [{ name: 'UserBibleVersesPage', params: { language: 'English', book: 'Malachi', chapter: 4 } }],
+    { user, reading },
+  );
   expect(screen.getByText('Malachi 4:1')).toHaveStyle({ fontSize: 17.5, lineHeight: 26.25 });
   expect(screen.getAllByText('Verse — 1').at(-1)).toHaveStyle({ fontSize: 17.5 });
   act(() => {
@@ -206,7 +258,9 @@ describe('the Favorites page', () => {
     fireEvent.press(card()!);
     fireEvent.press(card()!);
     await until(() => expect(card()).toBeNull());
-    expect(within(screen.getByTestId('favorites.undo-bar')).getByText('Removed from favourites')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('favorites.undo-bar')).getByText('Removed from favourites'),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('favorites.undo'));
     expect(screen.queryByTestId('favorites.undo-bar')).toBeNull();
     await until(() => expect(card()).toBeOnTheScreen());

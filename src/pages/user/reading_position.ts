@@ -35,12 +35,15 @@ export function useReadingPosition(
     current.current = target;
   });
 
-  useEffect(() => {
-    reading.chapterOpened({ language, book, chapter, verse: verse ?? 1 });
-  }, [reading, language, book, chapter, verse]);
-
   const inChapter = (item: VerseListItem): item is BibleVerse =>
     item instanceof BibleVerse && item.bookLong === book && item.chapter === chapter;
+
+  // Only a chapter that has verses is remembered: an address naming no chapter must not become the
+  // "Continue reading" card.
+  const hasVerses = items.some(inChapter);
+  useEffect(() => {
+    if (hasVerses) reading.chapterOpened({ language, book, chapter, verse: verse ?? 1 });
+  }, [reading, language, book, chapter, verse, hasVerses]);
 
   useEffect(() => {
     const wanted = pendingVerse.current;
@@ -80,8 +83,17 @@ export function useReadingPosition(
       const at = current.current;
       const top = viewableItems
         .map((token) => token.item)
-        .find((item): item is BibleVerse => item instanceof BibleVerse && item.bookLong === at.book && item.chapter === at.chapter);
-      if (top) reading.topVerseChanged({ language: at.language, book: at.book, chapter: at.chapter, verse: top.verse });
+        .find(
+          (item): item is BibleVerse =>
+            item instanceof BibleVerse && item.bookLong === at.book && item.chapter === at.chapter,
+        );
+      if (top)
+        reading.topVerseChanged({
+          language: at.language,
+          book: at.book,
+          chapter: at.chapter,
+          verse: top.verse,
+        });
     },
   }));
 

@@ -9,6 +9,7 @@ import type { BibleChapter } from '../../models/bible';
 import { logError } from '../../models_providers/report';
 import { useUserField, useUserOnce } from '../../models_providers/scope';
 import type { PageProps } from '../../navigation';
+import { useUnknownGoesToBooks } from './unknown_address';
 
 /** "Genesis — Ch. 12": the chapter card's label and the title of its verses page. */
 export const chapterTitle = (book: string, chapter: number): string => `${book} — Ch. ${chapter}`;
@@ -25,6 +26,7 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
   useTitleBar(book);
   // Opened from an address (a link, a reload, Back or Forward) the reader state may hold another book.
   useEffect(() => user.showBibleBookChapters(language, book), [user, language, book]);
+  useUnknownGoesToBooks((state) => state.isUnknownBook(language, book));
 
   const openChapter = useCallback(
     (chapter: BibleChapter) => {

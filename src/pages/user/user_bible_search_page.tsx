@@ -4,7 +4,8 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
 import { useTitleBar } from '../../components/title_bar';
-import { verseFontSize, verseLineHeight, verseReference } from '../../components/z_bible_verse';
+import { languageTags, verseFontSize, verseLineHeight, verseReference } from '../../components/z_bible_verse';
+import { textLanguage } from '../../components/web_props';
 import { ZCard } from '../../components/z_card';
 import type { BibleVerse } from '../../models/bible';
 import { logError } from '../../models_providers/report';
@@ -52,7 +53,11 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
       <View
         style={[
           styles.field,
-          { backgroundColor: field.fillColor, borderColor: field.enabledOutline.color, borderRadius: field.enabledOutline.radius },
+          {
+            backgroundColor: field.fillColor,
+            borderColor: field.enabledOutline.color,
+            borderRadius: field.enabledOutline.radius,
+          },
         ]}
       >
         <MaterialIcons name="search" size={20} color={field.labelColor} />
@@ -81,14 +86,31 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
         data={search.status === 'done' || search.status === 'counting' ? search.verses : []}
         keyExtractor={(verse) => String(verse.rowid)}
         keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => <SearchResultCard verse={item} words={search.words} onTap={() => openVerse(item)} />}
+        renderItem={({ item }) => (
+          <SearchResultCard
+            verse={item}
+            words={search.words}
+            lang={languageTags[search.language]}
+            onTap={() => openVerse(item)}
+          />
+        )}
       />
     </View>
   );
 }
 
 /** A found verse: its full reference, and its text with the searched words in bold. */
-function SearchResultCard({ verse, words, onTap }: { verse: BibleVerse; words: string[]; onTap: () => void }) {
+function SearchResultCard({
+  verse,
+  words,
+  lang,
+  onTap,
+}: {
+  verse: BibleVerse;
+  words: string[];
+  lang: string | undefined;
+  onTap: () => void;
+}) {
   const theme = useAppTheme();
   const scale = useReading().textScale;
   const reference = verseReference(verse, true);
@@ -102,7 +124,7 @@ function SearchResultCard({ verse, words, onTap }: { verse: BibleVerse; words: s
       content={
         <View>
           <Text style={textStyle}>{reference}</Text>
-          <Text style={[textStyle, { lineHeight: size * verseLineHeight }]}>
+          <Text style={[textStyle, { lineHeight: size * verseLineHeight }]} {...textLanguage(lang)}>
             {markWords(verse.text, words).map((segment, i) =>
               segment.marked ? (
                 <Text key={i} style={styles.marked} testID="search.mark">

@@ -8,6 +8,7 @@ import type { UserProvider } from '../../models_providers/user_provider';
 import type { PageProps } from '../../navigation';
 import { ChapterStepCard, useChapterSteps } from './chapter_steps';
 import { useReadingPosition } from './reading_position';
+import { useUnknownGoesToBooks } from './unknown_address';
 import { chapterTitle } from './user_bible_chapters_page';
 import { useVerseItems, VerseList, type VerseListItem } from './verse_list';
 
@@ -22,6 +23,7 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
   const user = useStateOnce().user.value;
   // Opened from an address the reader state may hold another chapter.
   useEffect(() => user.showBibleBookVerses(language, book, chapter), [user, language, book, chapter]);
+  useUnknownGoesToBooks((state) => state.isUnknownChapter(language, book, chapter));
   const items = useVerseItems(source);
   const { neighbours, go } = useChapterSteps(language, { book, chapter });
   const laidOut = neighbours !== undefined;
