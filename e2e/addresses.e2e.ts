@@ -81,7 +81,13 @@ test('a link to a Spanish chapter opens it in Spanish; the tabs have addresses; 
     expect(await page.evaluate(() => location.pathname)).toBe('/');
   }
   // A book or chapter that does not exist is found out by its load; then the books page takes over.
-  for (const address of ['/bible/English/Genesis/99', '/bible/English/Nope/99', '/bible/English/Nope']) {
+  // A language the Bible does not have leaves the reader's own language in place.
+  for (const address of [
+    '/bible/English/Genesis/99',
+    '/bible/English/Nope/99',
+    '/bible/English/Nope',
+    '/bible/Nope/Genesis/1',
+  ]) {
     await page.goto(address);
     await expect.poll(() => path(page), { timeout: 30_000 }).toBe('/');
     await expect(byId(page, 'books.item.Genesis')).toBeVisible();

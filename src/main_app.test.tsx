@@ -52,7 +52,9 @@ it('takes the launch screen away once, when the root has drawn the splash page',
 
 it('a deep link that opened the app shows its chapter after the splash, above the tab shell', async () => {
   packageBibleDb([aRow(), aRow({ BOOK_LONG: 'Exodus', CHAPTER: 3, VERSE: 14, TEXT: 'I AM THAT I AM' })]);
-  const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('lumenor://bible/English/Exodus/3');
+  const initialUrl = jest
+    .spyOn(Linking, 'getInitialURL')
+    .mockResolvedValue('lumenor://bible/English/Exodus/3');
   jest.useFakeTimers();
   try {
     renderRoot();
@@ -67,24 +69,26 @@ it('a deep link that opened the app shows its chapter after the splash, above th
   expect(screen.getByTestId('page.bible', { includeHiddenElements: true })).toBeTruthy();
 });
 
-it.each(['lumenor://bible/English/Exodus/99', 'lumenor://bible/English/Nope/1', 'lumenor://bible/English/Nope'])(
-  'a deep link to %s, which names nothing there is, gives way to the books page',
-  async (url) => {
-    const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
-    jest.useFakeTimers();
-    try {
-      renderRoot();
-      await act(async () => undefined);
-      act(() => jest.advanceTimersByTime(splashDuration));
-    } finally {
-      jest.useRealTimers();
-      initialUrl.mockRestore();
-    }
-    await waitFor(() => expect(screen.getByTestId('books.item.Exodus')).toBeOnTheScreen());
-    expect(screen.queryByTestId('page.chapters', { includeHiddenElements: true })).toBeNull();
-    expect(screen.queryByTestId('page.verses', { includeHiddenElements: true })).toBeNull();
-  },
-);
+it.each([
+  'lumenor://bible/English/Exodus/99',
+  'lumenor://bible/English/Nope/1',
+  'lumenor://bible/English/Nope',
+  'lumenor://bible/Nope/Exodus/1',
+])('a deep link to %s, which names nothing there is, gives way to the books page', async (url) => {
+  const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+  jest.useFakeTimers();
+  try {
+    renderRoot();
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(splashDuration));
+  } finally {
+    jest.useRealTimers();
+    initialUrl.mockRestore();
+  }
+  await waitFor(() => expect(screen.getByTestId('books.item.Exodus')).toBeOnTheScreen());
+  expect(screen.queryByTestId('page.chapters', { includeHiddenElements: true })).toBeNull();
+  expect(screen.queryByTestId('page.verses', { includeHiddenElements: true })).toBeNull();
+});
 
 it('applies the bar colours on the first drawing and once per redraw, however many announcements came before it', () => {
   const calls = jest.spyOn(Themes, 'setStatusNavigationBarColor');

@@ -22,6 +22,8 @@ export class UserProvider extends ChangeNotifier {
   // What the chapter and verse lists were last filled with, to tell an address naming nothing.
   private chaptersHeld = '';
   private versesHeld = '';
+  // The reader's language before an address chose another, to go back to when the address named nothing.
+  private languageBeforeAddress: string | null = null;
   // Favourite marks of rows with a toggle under way or settled lately. A load whose query ran before a
   // toggle's write would otherwise put the old mark back on screen.
   private readonly marks = new Map<number, { pending: number; changedAt: number; favorite: boolean }>();
@@ -102,7 +104,7 @@ export class UserProvider extends ChangeNotifier {
       this.chaptersAsked === '' &&
       language === this.chosenLanguage &&
       this.bibleBookChapters[0]?.bookLong === book;
-    if (language !== this.chosenLanguage) this.language = language;
+    this.takeAddressLanguage(language);
     if (!held && this.chaptersAsked !== JSON.stringify([language, book])) {
       void this.getBibleBookChapters(book).catch(logError);
     }
@@ -116,13 +118,30 @@ export class UserProvider extends ChangeNotifier {
       language === this.chosenLanguage &&
       first?.bookLong === book &&
       first.chapter === chapter;
-    if (language !== this.chosenLanguage) this.language = language;
+    this.takeAddressLanguage(language);
     if (!held && this.versesAsked !== JSON.stringify([language, book, chapter])) {
       void this.getBibleBookVerses(book, chapter).catch(logError);
     }
   }
 
   /** The book's chapters came back and there are none: the book does not exist in that language. */
+  private takeAddressLanguage(language: string): void {
+    if (language === this.chosenLanguage) return;
+    this.languageBeforeAddress = this.chosenLanguage;
+    this.language = language;
+  }
+
+  /**
+   * For a page whose address named nothing: a language the Bible does not have goes back to the one the
+   * reader had, so the books page that takes over is not empty.
+   */
+  leaveUnknownAddress(): void {
+    const before = this.languageBeforeAddress;
+    this.languageBeforeAddress = null;
+    const known = this.bibleLanguages;
+    if (before !== null && known.length > 0 && !known.includes(this.chosenLanguage)) this.language = before;
+  }
+
   isUnknownBook(language: string, book: string): boolean {
     return this.bibleBookChapters.length === 0 && this.chaptersHeld === JSON.stringify([language, book]);
   }

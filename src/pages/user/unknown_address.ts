@@ -15,6 +15,8 @@ export function useUnknownGoesToBooks(unknown: (user: UserProvider) => boolean):
   const read = () => unknown(user);
   const isUnknown = useSyncExternalStore(user.subscribe, read, read);
   useEffect(() => {
-    if (isUnknown) navigation.reset(linkedState(stackFromPath('/')));
-  }, [isUnknown, navigation]);
+    if (!isUnknown) return;
+    user.leaveUnknownAddress();
+    navigation.reset(linkedState(stackFromPath('/')));
+  }, [isUnknown, navigation, user]);
 }
