@@ -2,19 +2,44 @@ import { expect, test } from '@playwright/test';
 
 import { byId, openApp, openChapter, sheetUp } from './app';
 
+// The app's double-tap window (ms).
+const doubleTapWindow = 300;
+
 test('a double tap on a book opens its chapters and nothing more, whatever the gap between the taps', async ({
   page,
 }) => {
+  // The times the page itself saw the presses: on a loaded machine the second click can reach the page
+  // much later than it was sent, and a pair further apart than a double tap is two single taps.
+  await page.addInitScript(() => {
+    const downs: number[] = [];
+    (window as unknown as { __downs: number[] }).__downs = downs;
+    window.addEventListener('pointerdown', (event) => downs.push(event.timeStamp), true);
+  });
   await openApp(page);
-  for (const gap of [0, 60, 150, 280]) {
-    const box = (await byId(page, 'books.item.Genesis').boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(gap);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const seenGap = () =>
+    page.evaluate(() => {
+      const downs = (window as unknown as { __downs: number[] }).__downs;
+      return downs[downs.length - 1] - downs[downs.length - 2];
+    });
+  for (const gap of [0, 60, 150, 220]) {
+    let seen = Infinity;
+    for (let attempt = 0; attempt < 5 && !(seen < doubleTapWindow); attempt++) {
+      if (attempt > 0) {
+        // Two single taps, which may rightly have opened Genesis 1: start again from the books.
+        await page.goto('/');
+        await expect(byId(page, 'books.item.Genesis')).toBeVisible();
+      }
+      const box = (await byId(page, 'books.item.Genesis').boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(gap);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      seen = await seenGap();
+    }
+    expect(seen, `gap ${gap} ms reached the page within a double tap`).toBeLessThan(doubleTapWindow);
     await expect(byId(page, 'chapters.item.1')).toBeVisible();
     // Long enough for a tap that went through to have opened the chapter.
     await page.waitForTimeout(500);
-    await expect(byId(page, 'page.verses'), `gap ${gap} ms`).toHaveCount(0);
+    await expect(byId(page, 'page.verses'), `gap ${gap} ms, seen ${seen.toFixed(0)} ms`).toHaveCount(0);
     await page.getByRole('link', { name: 'Bible, back' }).click();
     await expect(byId(page, 'page.chapters')).toHaveCount(0);
   }

@@ -8,6 +8,7 @@ import { NavbarPage } from './_navbar_page';
 import { AppThemeContext, useChosenTheme } from './components/app_theme';
 import { BottomSheetHost, useBottomSheet } from './components/bottom_sheet';
 import { loadStartResources } from './components/start_resources';
+import { touchWatch } from './components/recent_touch';
 import { TapShield } from './components/tap_shield';
 import { ToastHost } from './components/toast';
 import { UpdateBar } from './components/update_bar';
@@ -52,56 +53,58 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
   const { appBar } = theme;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <UpdateBar />
-      <AppThemeContext.Provider value={theme}>
-        <BottomSheetHost>
-          <EscapeGoesBack />
-          <NavigationContainer
-            ref={appNavigation}
-            linking={linking}
-            theme={theme.navigation}
-            initialState={initialState}
-            documentTitle={{ formatter: () => 'Lumenor' }}
-            // Ready once the first page (the splash page, on the page background the launch screen
-            // already shows) is drawn: only then does the launch screen go.
-            onReady={splash.hide}
-          >
-            <Stack.Navigator
-              initialRouteName="SplashScreenPage"
-              screenLayout={shieldedPage}
-              // No status bar option is set here or on any screen: the bars change only with the theme state.
-              screenOptions={{
-                headerTitleAlign: appBar.centerTitle ? 'center' : 'left',
-                headerStyle: { backgroundColor: appBar.background },
-                headerTintColor: appBar.leadingIconColor,
-                headerTitleStyle: {
-                  color: appBar.titleStyle.color,
-                  fontSize: appBar.titleStyle.fontSize,
-                  fontWeight: '600',
-                },
-                headerShadowVisible: appBar.elevation > 0,
-                headerBackButtonDisplayMode: 'minimal',
-                contentStyle: { backgroundColor: theme.colors.pageBackground },
-              }}
+      <View style={styles.page} {...touchWatch}>
+        <UpdateBar />
+        <AppThemeContext.Provider value={theme}>
+          <BottomSheetHost>
+            <EscapeGoesBack />
+            <NavigationContainer
+              ref={appNavigation}
+              linking={linking}
+              theme={theme.navigation}
+              initialState={initialState}
+              documentTitle={{ formatter: () => 'Lumenor' }}
+              // Ready once the first page (the splash page, on the page background the launch screen
+              // already shows) is drawn: only then does the launch screen go.
+              onReady={splash.hide}
             >
-              <Stack.Screen
-                name="SplashScreenPage"
-                component={SplashScreenPage}
-                options={{ headerShown: false, gestureEnabled: false }}
-              />
-              <Stack.Screen
-                name="NavbarPage"
-                component={NavbarPage}
-                options={{ title: '', animation: 'fade' }}
-              />
-              <Stack.Screen name="UserBibleChaptersPage" component={UserBibleChaptersPage} />
-              <Stack.Screen name="UserBibleVersesPage" component={UserBibleVersesPage} />
-              <Stack.Screen name="UserBibleSearchPage" component={UserBibleSearchPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </BottomSheetHost>
-        <ToastHost />
-      </AppThemeContext.Provider>
+              <Stack.Navigator
+                initialRouteName="SplashScreenPage"
+                screenLayout={shieldedPage}
+                // No status bar option is set here or on any screen: the bars change only with the theme state.
+                screenOptions={{
+                  headerTitleAlign: appBar.centerTitle ? 'center' : 'left',
+                  headerStyle: { backgroundColor: appBar.background },
+                  headerTintColor: appBar.leadingIconColor,
+                  headerTitleStyle: {
+                    color: appBar.titleStyle.color,
+                    fontSize: appBar.titleStyle.fontSize,
+                    fontWeight: '600',
+                  },
+                  headerShadowVisible: appBar.elevation > 0,
+                  headerBackButtonDisplayMode: 'minimal',
+                  contentStyle: { backgroundColor: theme.colors.pageBackground },
+                }}
+              >
+                <Stack.Screen
+                  name="SplashScreenPage"
+                  component={SplashScreenPage}
+                  options={{ headerShown: false, gestureEnabled: false }}
+                />
+                <Stack.Screen
+                  name="NavbarPage"
+                  component={NavbarPage}
+                  options={{ title: '', animation: 'fade' }}
+                />
+                <Stack.Screen name="UserBibleChaptersPage" component={UserBibleChaptersPage} />
+                <Stack.Screen name="UserBibleVersesPage" component={UserBibleVersesPage} />
+                <Stack.Screen name="UserBibleSearchPage" component={UserBibleSearchPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </BottomSheetHost>
+          <ToastHost />
+        </AppThemeContext.Provider>
+      </View>
     </SafeAreaProvider>
   );
 }

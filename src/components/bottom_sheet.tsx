@@ -3,6 +3,7 @@ import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnimatedNumber } from './animated_number';
+import { touchWatch } from './recent_touch';
 import { TapShield } from './tap_shield';
 
 /** Shows one modal sheet that rises from the bottom edge; the app has one sheet at a time. */
@@ -99,7 +100,8 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
         // The browser's dialog takes its name from here (react-native-web passes it on).
         {...{ 'aria-label': label }}
       >
-        <View style={styles.frame}>
+        {/* A sheet on a phone is a window of its own: its touches are watched here. */}
+        <View style={styles.frame} {...touchWatch}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={close}
