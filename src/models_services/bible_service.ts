@@ -210,6 +210,9 @@ export class DatabaseHelper {
     // No open of the path starts while the file is being written or set aside.
     if (installation) return installation;
     if (recovery) return recovery;
+    // The open copy stays in place until a recovery sets it aside, and that takes it out of the map first.
+    const held = connections.get(path);
+    if (held) return held;
     if ((await sqlite.kind(path)) === 'none') return DatabaseHelper.initializeDatabase();
     const seen = setAside;
     let connection: SqlConnection | null;
@@ -335,8 +338,9 @@ export const skipScans = {
           (SELECT BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER > number ORDER BY BOOK_NUMBER, BOOK_LONG LIMIT 1))
       FROM book WHERE number IS NOT NULL
     )
-    -- A name under two numbers is listed once, where it first appears, as with the plain statement.
-    SELECT DISTINCT name AS BOOK_LONG FROM book WHERE number IS NOT NULL`,
+    -- A name under two numbers comes once per number: getBibleBooks keeps the first, as the plain
+    -- statement does (a set in JavaScript costs less than the engine's temporary b-tree).
+    SELECT name AS BOOK_LONG FROM book WHERE number IS NOT NULL`,
 } as const;
 
 // The books skip-scan binds the language once for each of its placeholders.
@@ -434,7 +438,8 @@ export class BibleService {
   }
 
   static async getBibleBooks(language: string): Promise<string[]> {
-    return (await select((queries) => queries.books(language))).map((row) => textColumn(row, 'BOOK_LONG'));
+    const names = (await select((queries) => queries.books(language))).map((row) => textColumn(row, 'BOOK_LONG'));
+    return [...new Set(names)];
   }
 
   static async getBibleBookChapters(book: string, language: string): Promise<BibleChapter[]> {
