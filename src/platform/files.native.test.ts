@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { killDuringNextWriteOf } from '../../test/native/expo-file-system';
+import { killBeforeNextMoveOnto, killDuringNextWriteOf } from '../../test/native/expo-file-system';
 import { tempRoot } from '../../test/native/support';
 import { concat, endProcess, hex, recordBytes, registryAt } from '../../test/settings_store/support';
 import { logLines } from '../../test/platform/log.node';
@@ -51,6 +51,23 @@ describe('the settings store on the phone file layer', () => {
     expect(hex(fs.readFileSync(dataFile()))).toBe(hex(torn));
     // The next start recovers the same records.
     expect((await open()).getValue('themeMode')).toBe('dark');
+  });
+
+  it('keeps the records when the process dies after the cut removed the file and before its new one took the place', async () => {
+    fs.writeFileSync(dataFile(), concat(dark, light.subarray(0, 10)));
+    killBeforeNextMoveOnto(dataFile());
+    await expect(open()).rejects.toThrow('killed');
+    expect(fs.readdirSync(home).sort()).toEqual(['settings.lbx.cut', 'settings.lock']);
+    expect((await open()).getValue('themeMode')).toBe('dark');
+    expect(fs.readdirSync(home).sort()).toEqual(['settings.lbx', 'settings.lock']);
+    expect(hex(fs.readFileSync(dataFile()))).toBe(hex(dark));
+  });
+
+  it('a cut file left beside a whole data file is stale and goes at the next open', async () => {
+    fs.writeFileSync(dataFile(), light);
+    fs.writeFileSync(dataFile() + '.cut', dark.subarray(0, 5));
+    expect((await open()).getValue('themeMode')).toBe('light');
+    expect(fs.readdirSync(home).sort()).toEqual(['settings.lbx', 'settings.lock']);
   });
 
   it('a second holder of the lock is refused until the first lets go', async () => {

@@ -11,6 +11,9 @@ function uriOf(path: string): string {
 // settings store: a registry of the lock paths held in this process keeps a second holder out.
 const heldLocks = new Set<string>();
 
+// Where a cut writes the bytes it keeps before they replace the file.
+const cutSuffix = '.cut';
+
 function existingFile(path: string): File {
   const file = new File(uriOf(path));
   if (!file.exists) throw new Error(`No such file: ${path}`);
@@ -27,7 +30,16 @@ export const files = {
     return info.isDirectory ? 'directory' : 'file';
   },
   async exists(path) {
-    return Paths.info(uriOf(path)).exists;
+    const cut = new File(uriOf(path + cutSuffix));
+    if (Paths.info(uriOf(path)).exists) {
+      // Left by a cut that died while writing it: the file itself was never touched.
+      if (cut.exists) cut.delete();
+      return true;
+    }
+    // A cut that died between removing the file and moving the whole new one onto it.
+    if (!cut.exists) return false;
+    await cut.move(new File(uriOf(path)));
+    return true;
   },
   async makeDirectories(path) {
     new Directory(uriOf(path)).create({ intermediates: true, idempotent: true });
@@ -48,13 +60,15 @@ export const files = {
   },
   async truncate(path, length) {
     // No call cuts a file short, and File#write empties the file before writing: the kept bytes go to a
-    // new file, renamed over the old one, so a run killed half-way leaves the old file whole. The
-    // handles below open the path for each call, so they follow the new file.
+    // new file, moved over the old one, so a run killed while writing leaves the old file whole. The move
+    // removes the old file first; a run killed between the two leaves the new one, which `exists`
+    // (the first thing the settings store asks at open) puts in place. The handles below open the path
+    // for each call, so they follow the new file.
     const file = existingFile(path);
     const kept = new Uint8Array(length);
     const bytes = await file.bytes();
     kept.set(bytes.subarray(0, Math.min(length, bytes.length)));
-    const next = new File(uriOf(path + '.cut'));
+    const next = new File(uriOf(path + cutSuffix));
     next.write(kept);
     await next.move(file, { overwrite: true });
   },

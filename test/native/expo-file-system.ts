@@ -32,6 +32,14 @@ export function killDuringNextWriteOf(path: string): void {
   device.killDuringWriteOf = path;
 }
 
+/**
+ * The process dies inside the next overwriting move onto this path, after the old file there was
+ * removed and before the moved one took its place.
+ */
+export function killBeforeNextMoveOnto(path: string): void {
+  device.killBeforeMoveOnto = path;
+}
+
 function joinUris(parts: Location[]): string {
   const texts = parts.map((p) => (typeof p === 'string' ? p : p.uri));
   return texts
@@ -204,6 +212,10 @@ export class File {
     if (statOf(to) !== null) {
       if (!overwrite) throw new Error(`Destination already exists: ${to}`);
       fs.rmSync(to, { recursive: true });
+      if (device.killBeforeMoveOnto === to) {
+        device.killBeforeMoveOnto = null;
+        throw new ProcessKilled(`killed while moving ${this.uri} onto ${to}`);
+      }
     }
     fileSystemCalls.push(`${call} ${this.uri} -> ${destination.uri}`);
     return to;

@@ -30,6 +30,7 @@ interface Device {
   hapticCalls: string[];
   hapticFailure: Error | null;
   killDuringWriteOf: string | null;
+  killBeforeMoveOnto: string | null;
   splashCalls: string[];
   splashFailure: Error | null;
 }
@@ -47,6 +48,7 @@ export const device: Device = (holder.__lumenorDevice ??= {
   hapticCalls: [],
   hapticFailure: null,
   killDuringWriteOf: null,
+  killBeforeMoveOnto: null,
   splashCalls: [],
   splashFailure: null,
 });
