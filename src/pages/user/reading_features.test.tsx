@@ -192,6 +192,12 @@ describe('the search page', () => {
     await until(() => expect(shown('el SEÑOR amó al mundo')).toBeOnTheScreen());
   });
 
+  it('a search that finds nothing says so', async () => {
+    await searchFor('senor zzyzx', 'Español');
+    await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('No verses found.'));
+    expect(screen.queryAllByTestId(/^search\.item\./)).toHaveLength(0);
+  });
+
   it('text with no word to search for clears the last search', async () => {
     await searchFor('senor', 'Español');
     await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('2 verses'));

@@ -20,6 +20,7 @@ export const countLabel = (count: number): string => `${count} ${count === 1 ? '
 function countLine(status: SearchStatus, count: number, shown: number): string {
   if (status === 'searching') return 'Searching…';
   if (status === 'counting') return `More than ${shown} verses · counting…`;
+  if (count === 0) return 'No verses found.';
   return countLabel(count) + (count > shown ? ` · the first ${shown} shown` : '');
 }
 
