@@ -8,20 +8,21 @@ const doubleTapWindow = 300;
 test('a double tap on a book opens its chapters and nothing more, whatever the gap between the taps', async ({
   page,
 }) => {
-  // The times the page itself saw the presses: on a loaded machine the second click can reach the page
-  // much later than it was sent, and a pair further apart than a double tap is two single taps.
+  // When the page itself saw each tap end: on a loaded machine the second click can reach the page much
+  // later than it was sent, and two taps that end further apart than the double-tap window are, by the
+  // app's own measure, two single taps.
   await page.addInitScript(() => {
-    const downs: number[] = [];
-    (window as unknown as { __downs: number[] }).__downs = downs;
-    window.addEventListener('pointerdown', (event) => downs.push(event.timeStamp), true);
+    const ups: number[] = [];
+    (window as unknown as { __ups: number[] }).__ups = ups;
+    window.addEventListener('pointerup', (event) => ups.push(event.timeStamp), true);
   });
   await openApp(page);
   const seenGap = () =>
     page.evaluate(() => {
-      const downs = (window as unknown as { __downs: number[] }).__downs;
-      return downs[downs.length - 1] - downs[downs.length - 2];
+      const ups = (window as unknown as { __ups: number[] }).__ups;
+      return ups[ups.length - 1] - ups[ups.length - 2];
     });
-  for (const gap of [0, 60, 150, 220]) {
+  for (const gap of [0, 60, 150, 250]) {
     let seen = Infinity;
     for (let attempt = 0; attempt < 5 && !(seen < doubleTapWindow); attempt++) {
       if (attempt > 0) {
