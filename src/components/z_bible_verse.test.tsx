@@ -22,7 +22,9 @@ it.each<[string, Partial<BibleVerse>, boolean, string, boolean]>([
   ],
 ])('shows %s with the heart only for a favourite', (_, over, full, reference, heart) => {
   const verse = aVerse(over);
-  renderWithState(<ZBibleVerse bibleVerse={verse} showFullReference={full} favorite={verse.favorite} testID="verse" />);
+  renderWithState(
+    <ZBibleVerse bibleVerse={verse} showFullReference={full} favorite={verse.favorite} testID="verse" />,
+  );
   expect(screen.getByText(reference)).toBeOnTheScreen();
   expect(screen.queryByTestId('verse.favorite')).toBe(heart ? screen.getByTestId('verse.favorite') : null);
   if (heart) expect(screen.getByTestId('verse.favorite')).toHaveStyle({ color: '#02A95D', fontSize: 14 });
@@ -34,14 +36,29 @@ it.each([
 ])(
   'a long press on a short-reference card shares the full reference, the text %j and the signature',
   async (text, shared) => {
-    renderWithState(<ZBibleVerse bibleVerse={aVerse({ text })} showFullReference={false} favorite={false} testID="verse" />);
+    renderWithState(
+      <ZBibleVerse bibleVerse={aVerse({ text })} showFullReference={false} favorite={false} testID="verse" />,
+    );
     await act(async () => fireEvent(screen.getByTestId('verse'), 'longPress'));
     expect(sharedTexts).toEqual([shared]);
   },
 );
 
-it('offers screen readers the reference with the text, and Share doing what the long press does', async () => {
-  renderWithState(<ZBibleVerse bibleVerse={aVerse()} showFullReference={false} favorite={false} testID="verse" />);
+it('offers screen readers the reference, the mark and the text, and Share doing what the long press does', async () => {
+  renderWithState(
+    <>
+      <ZBibleVerse bibleVerse={aVerse()} showFullReference={false} favorite={false} testID="verse" />
+      <ZBibleVerse
+        bibleVerse={aVerse({ favorite: true })}
+        showFullReference={false}
+        favorite
+        testID="favourite"
+      />
+    </>,
+  );
+  expect(screen.getByTestId('favourite')).toHaveAccessibleName(
+    'Verse — 3, favourite. And God said, Let there be light',
+  );
   const card = screen.getByTestId('verse');
   expect(card).toHaveAccessibleName('Verse — 3. And God said, Let there be light');
   expect(card.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([

@@ -77,7 +77,8 @@ export const ZBibleVerse = memo(function ZBibleVerse({
   return (
     <ZCard
       testID={testID}
-      accessibilityLabel={`${reference}. ${bibleVerse.text}`}
+      // The heart is drawn only: screen readers hear the mark in the label.
+      accessibilityLabel={`${reference}${favorite ? ', favourite' : ''}. ${bibleVerse.text}`}
       accessibilityActions={[
         { name: 'toggleFavourite', label: 'Toggle favourite', key: 'f', run: toggle },
         { name: 'share', label: 'Share', key: 's', run: shareVerse },
