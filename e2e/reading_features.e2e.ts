@@ -115,7 +115,7 @@ test('chapter to chapter: Malachi 4 leads to Matthew 1, arrows step, Back return
   await expect(byId(page, 'verses.next')).toHaveCount(0);
 });
 
-test('search: references in English and Spanish open their chapters at the verse; "senor" finds "Señor" in Spanish', async ({ page }) => {
+test('search: references in English and Spanish open their chapters at the verse, one beyond its book says so; "senor" finds "Señor" in Spanish', async ({ page }) => {
   await openApp(page);
   for (const reference of ['John 3:16', 'Juan 3:16']) {
     await search(page, reference);
@@ -123,6 +123,13 @@ test('search: references in English and Spanish open their chapters at the verse
     await page.getByRole('link', { name: 'Search, back' }).click();
     await page.getByRole('link', { name: 'Bible, back' }).click();
   }
+  // A chapter or verse the book lacks is not searched for as words: the page says what the book has.
+  await search(page, 'John 22');
+  await expect(byId(page, 'search.count')).toHaveText('John has 21 chapters.');
+  await byId(page, 'search.field').fill('John 3:37');
+  await byId(page, 'search.field').press('Enter');
+  await expect(byId(page, 'search.count')).toHaveText('John 3 has 36 verses.');
+  await page.getByRole('link', { name: 'Bible, back' }).click();
 
   await byId(page, 'bible.language').click();
   await sheetUp(page);

@@ -1,6 +1,6 @@
 import type { BibleVerse } from '../models/bible';
 import { BibleSearchService, searchWords } from '../models_services/bible_search_service';
-import { parsePassage } from '../models_services/passage_reference';
+import { parseOutOfRangePassage, parsePassage } from '../models_services/passage_reference';
 import { ChangeNotifier } from './observable';
 
 /** A chapter to open, at a verse. */
@@ -10,6 +10,8 @@ export interface ChapterTarget {
   chapter: number;
   verse?: number;
 }
+
+const counted = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
 /** Searching, then the first verses shown while the rest are counted, then done. */
 export type SearchStatus = 'idle' | 'searching' | 'counting' | 'done';
@@ -21,6 +23,8 @@ export class SearchProvider extends ChangeNotifier {
   words: string[] = [];
   count = 0;
   verses: BibleVerse[] = [];
+  /** Said in place of the count when the text named a chapter or verse the book lacks. */
+  notice: string | null = null;
   /** The language the verses are in. */
   language = '';
   private latest = 0;
@@ -36,6 +40,27 @@ export class SearchProvider extends ChangeNotifier {
       const book = await BibleSearchService.getBookByNumber(passage.bookNumber, language);
       if (book !== null) return { language, book, chapter: passage.chapter, verse: passage.verse };
     }
+    const outOfRange = passage ? null : parseOutOfRangePassage(query);
+    if (outOfRange) {
+      const book = await BibleSearchService.getBookByNumber(outOfRange.bookNumber, language);
+      if (book !== null) {
+        const { chapter, verse } = outOfRange;
+        const extent = await BibleSearchService.getBookExtent(book, chapter, language);
+        // The reference tables and this Bible count some verses differently: what the Bible has opens.
+        if (verse >= 1 && verse <= extent.verses) return { language, book, chapter, verse };
+        if (run !== this.latest) return null;
+        this.status = 'done';
+        this.words = [];
+        this.verses = [];
+        this.count = 0;
+        this.notice =
+          extent.verses === 0
+            ? `${book} has ${counted(extent.chapters, 'chapter')}.`
+            : `${book} ${chapter} has ${counted(extent.verses, 'verse')}.`;
+        this.notifyListeners();
+        return null;
+      }
+    }
     const words = searchWords(query);
     if (words.length === 0) {
       // Nothing to search for ("?!" or "%"): the last search's verses would no longer match the field.
@@ -43,10 +68,12 @@ export class SearchProvider extends ChangeNotifier {
       this.words = [];
       this.verses = [];
       this.count = 0;
+      this.notice = null;
       this.notifyListeners();
       return null;
     }
     this.status = 'searching';
+    this.notice = null;
     this.notifyListeners();
     try {
       const result = await BibleSearchService.searchVerses(query, language);

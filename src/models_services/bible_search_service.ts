@@ -90,14 +90,16 @@ export function searchParams(language: string, words: readonly string[]): SqlVal
 const statements = {
   bookNumber: 'SELECT BOOK_NUMBER FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ? LIMIT 1',
   bookByNumber: 'SELECT BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER = ? LIMIT 1',
-  nextInBook: 'SELECT MIN(CHAPTER) AS CHAPTER FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ? AND CHAPTER > ?',
-  previousInBook: 'SELECT MAX(CHAPTER) AS CHAPTER FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ? AND CHAPTER < ?',
-  nextBook:
-    'SELECT BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER > ? ORDER BY BOOK_NUMBER LIMIT 1',
+  nextInBook:
+    'SELECT MIN(CHAPTER) AS CHAPTER FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ? AND CHAPTER > ?',
+  previousInBook:
+    'SELECT MAX(CHAPTER) AS CHAPTER FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ? AND CHAPTER < ?',
+  nextBook: 'SELECT BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER > ? ORDER BY BOOK_NUMBER LIMIT 1',
   previousBook:
     'SELECT BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER < ? ORDER BY BOOK_NUMBER DESC LIMIT 1',
   firstChapter: 'SELECT MIN(CHAPTER) AS CHAPTER FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ?',
   lastChapter: 'SELECT MAX(CHAPTER) AS CHAPTER FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ?',
+  lastVerse: 'SELECT MAX(VERSE) AS VERSE FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ? AND CHAPTER = ?',
 } as const;
 
 async function one(db: SqlConnection, sql: string, params: SqlValue[], column: string): Promise<SqlValue> {
@@ -114,7 +116,9 @@ export class BibleSearchService {
     const words = searchWords(query);
     if (words.length === 0) return { count: 0, verses: [] };
     const db = await DatabaseHelper.database();
-    const verses = (await db.query(searchStatement(words.length), searchParams(language, words))).map(verseFromRow);
+    const verses = (await db.query(searchStatement(words.length), searchParams(language, words))).map(
+      verseFromRow,
+    );
     return { count: verses.length < searchLimit ? verses.length : null, verses };
   }
 
@@ -123,12 +127,31 @@ export class BibleSearchService {
     const words = searchWords(query);
     if (words.length === 0) return 0;
     const db = await DatabaseHelper.database();
-    return checkInt((await db.query(countStatement(words.length), searchParams(language, words)))[0]?.TOTAL ?? 0);
+    return checkInt(
+      (await db.query(countStatement(words.length), searchParams(language, words)))[0]?.TOTAL ?? 0,
+    );
   }
 
   /** The long name of the book with this canonical number (1 to 66) in the language, if it has one. */
+  /** How many chapters the book has in the language, and how many verses the chapter has (0: none). */
+  static async getBookExtent(
+    book: string,
+    chapter: number,
+    language: string,
+  ): Promise<{ chapters: number; verses: number }> {
+    const db = await DatabaseHelper.database();
+    const last = await one(db, statements.lastChapter, [language, book], 'CHAPTER');
+    const verse = await one(db, statements.lastVerse, [language, book, chapter], 'VERSE');
+    return { chapters: Number(last ?? 0), verses: Number(verse ?? 0) };
+  }
+
   static async getBookByNumber(number: number, language: string): Promise<string | null> {
-    const book = await one(await DatabaseHelper.database(), statements.bookByNumber, [language, number], 'BOOK_LONG');
+    const book = await one(
+      await DatabaseHelper.database(),
+      statements.bookByNumber,
+      [language, number],
+      'BOOK_LONG',
+    );
     return typeof book === 'string' ? book : null;
   }
 
@@ -154,8 +177,18 @@ async function neighbour(at: ChapterRef, language: string, step: 1 | -1): Promis
   if (inBook !== null) return { book: at.book, chapter: checkInt(inBook) };
   const number = await one(db, statements.bookNumber, [language, at.book], 'BOOK_NUMBER');
   if (number === null) return null;
-  const book = await one(db, step > 0 ? statements.nextBook : statements.previousBook, [language, number], 'BOOK_LONG');
+  const book = await one(
+    db,
+    step > 0 ? statements.nextBook : statements.previousBook,
+    [language, number],
+    'BOOK_LONG',
+  );
   if (typeof book !== 'string') return null;
-  const chapter = await one(db, step > 0 ? statements.firstChapter : statements.lastChapter, [language, book], 'CHAPTER');
+  const chapter = await one(
+    db,
+    step > 0 ? statements.firstChapter : statements.lastChapter,
+    [language, book],
+    'CHAPTER',
+  );
   return chapter === null ? null : { book, chapter: checkInt(chapter) };
 }

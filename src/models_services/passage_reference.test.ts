@@ -1,4 +1,4 @@
-import { parsePassage } from './passage_reference';
+import { parseOutOfRangePassage, parsePassage } from './passage_reference';
 
 it.each([
   ['John 3:16', { bookNumber: 43, chapter: 3, verse: 16 }],
@@ -14,9 +14,26 @@ it.each([
   expect(parsePassage(text)).toEqual(start);
 });
 
-it.each(['senor', 'love one another', 'god is love', 'Mark my words', 'John 3:16 and love', '', '   ', 'Tobit 1'])(
-  '%j is searched, not opened',
-  (text) => {
-    expect(parsePassage(text)).toBeNull();
-  },
-);
+it.each([
+  'senor',
+  'love one another',
+  'god is love',
+  'Mark my words',
+  'John 3:16 and love',
+  '',
+  '   ',
+  'Tobit 1',
+])('%j is searched, not opened', (text) => {
+  expect(parsePassage(text)).toBeNull();
+});
+
+it.each([
+  ['John 99', { bookNumber: 43, chapter: 99, verse: 1 }],
+  ['Juan 3:99', { bookNumber: 43, chapter: 3, verse: 99 }],
+  ['Psalm 151', { bookNumber: 19, chapter: 151, verse: 1 }],
+  ['John 3:16', null],
+  ['god is love', null],
+  ['John 99 and love', null],
+])('%j as a reference beyond its book: %j', (text, start) => {
+  expect(parseOutOfRangePassage(text)).toEqual(start);
+});

@@ -17,15 +17,19 @@ const osisBooks = (
   '1Pet 2Pet 1John 2John 3John Jude Rev'
 ).split(' ');
 
-let parsers: bcv_parser[] | null = null;
-function allParsers(): bcv_parser[] {
-  parsers ??= [en, es].map((lang) => {
+// Strict parsers know how many chapters and verses each book has; lenient ones only check the book.
+const parsers: Partial<Record<'strict' | 'lenient', bcv_parser[]>> = {};
+function allParsers(kind: 'strict' | 'lenient'): bcv_parser[] {
+  parsers[kind] ??= [en, es].map((lang) => {
     const parser = new bcv_parser(lang);
     // A book named alone ("Juan") opens its first chapter.
-    parser.set_options({ book_alone_strategy: 'first_chapter' });
+    parser.set_options({
+      book_alone_strategy: 'first_chapter',
+      ...(kind === 'lenient' && { passage_existence_strategy: 'b' }),
+    });
     return parser;
   });
-  return parsers;
+  return parsers[kind];
 }
 
 /**
@@ -33,9 +37,21 @@ function allParsers(): bcv_parser[] {
  * "jn 3", "1 Cor 13:4-7", "Juan 3:16", "1 Corintios 13"); null for any other text, so it is searched.
  */
 export function parsePassage(text: string): PassageStart | null {
+  return parseWith(allParsers('strict'), text);
+}
+
+/**
+ * A text that is a whole reference to a book but names a chapter or verse the book lacks ("John 99",
+ * "John 3:99"), read as written; null for any other text.
+ */
+export function parseOutOfRangePassage(text: string): PassageStart | null {
+  return parsePassage(text) === null ? parseWith(allParsers('lenient'), text) : null;
+}
+
+function parseWith(all: bcv_parser[], text: string): PassageStart | null {
   const trimmed = text.trim();
   if (!trimmed) return null;
-  for (const parser of allParsers()) {
+  for (const parser of all) {
     parser.parse(trimmed);
     const entities = parser.osis_and_indices();
     const first = entities[0];

@@ -192,6 +192,20 @@ describe('the search page', () => {
     await until(() => expect(shown('el SEÑOR amó al mundo')).toBeOnTheScreen());
   });
 
+  it.each([
+    ['a chapter', 'Mal 5', 'Malachi has 4 chapters.'],
+    ['a verse', 'Malachi 4:7', 'Malachi 4 has 2 verses.'],
+  ])(
+    'a reference to %s the book lacks says what the book has, and the next search says no more of it',
+    async (_, text, notice) => {
+      await searchFor(text);
+      await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent(notice));
+      expect(screen.getAllByTestId('page.search')).toHaveLength(1);
+      fireEvent(screen.getByTestId('search.field'), 'submitEditing', { nativeEvent: { text: 'zzyzx' } });
+      await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('No verses found.'));
+    },
+  );
+
   it('a search that finds nothing says so', async () => {
     await searchFor('senor zzyzx', 'Español');
     await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('No verses found.'));

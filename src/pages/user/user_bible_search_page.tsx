@@ -79,7 +79,7 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
       </View>
       {search.status === 'idle' ? null : (
         <Text testID="search.count" style={[styles.count, { color: theme.colors.textMuted }]}>
-          {countLine(search.status, search.count, search.verses.length)}
+          {search.notice ?? countLine(search.status, search.count, search.verses.length)}
         </Text>
       )}
       <FlatList
