@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { aRow, packageBibleDb } from '../../../test/fixtures';
 import { resetAds } from '../../../test/platform/ads.node';
@@ -124,6 +125,35 @@ it('an address naming a chapter the book does not have is not remembered for "Co
   await act(() => user.getBibleBookVerses('Malachi', 9));
   expect(screen.getByTestId('page.bible')).toBeOnTheScreen();
   expect(reading.readingPosition).toBeNull();
+});
+
+it('a reader who scrolls while the page is still jumping to the verse it opened at is not pulled back', async () => {
+  // Nothing is laid out under Jest, so every jump falls short and the page would go on jumping.
+  const jumps = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+  try {
+    const { user, reading } = await ready();
+    renderAppAt(
+      [
+        { name: 'NavbarPage' },
+        {
+          name: 'UserBibleVersesPage',
+          params: { language: 'English', book: 'Malachi', chapter: 4, verse: 2 },
+        },
+      ],
+      { user, reading },
+    );
+    await until(() => expect(jumps.mock.calls.length).toBeGreaterThan(1));
+    act(() => jest.advanceTimersByTime(300));
+    const before = jumps.mock.calls.length;
+    expect(before).toBeGreaterThan(2);
+    fireEvent(screen.getByTestId('page.verses'), 'scrollBeginDrag');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(jumps.mock.calls.length).toBe(before);
+  } finally {
+    jest.useRealTimers();
+    jumps.mockRestore();
+  }
 });
 
 it('Next chapter crosses into Matthew 1 in place of the page; the arrow keys step the same way', async () => {

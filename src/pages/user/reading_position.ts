@@ -35,6 +35,10 @@ export function useReadingPosition(
     current.current = target;
   });
 
+  const readerScrolled = () => {
+    pendingVerse.current = null;
+  };
+
   const inChapter = (item: VerseListItem): item is BibleVerse =>
     item instanceof BibleVerse && item.bookLong === book && item.chapter === chapter;
 
@@ -59,6 +63,8 @@ export function useReadingPosition(
     let landed = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const jump = () => {
+      // The reader took over: the list stays where they scrolled it.
+      if (pendingVerse.current === null) return;
       failed.current = false;
       listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
       landed = failed.current ? 0 : landed + 1;
@@ -70,9 +76,14 @@ export function useReadingPosition(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items, laidOut]);
 
-  // FlatList takes these two once: they read the page's current chapter through refs.
+  // FlatList takes these once: they read the page's current chapter through refs.
   const [listProps] = useState<ListProps>(() => ({
     viewabilityConfig,
+    // A reader who scrolls while the jump to the verse is still being corrected is not pulled back to it
+    // (a drag on phones, a finger or the mouse wheel in the browser).
+    onScrollBeginDrag: readerScrolled,
+    onTouchMove: readerScrolled,
+    onWheel: readerScrolled,
     // A verse not laid out yet: as near as the average card height says; the next jump corrects it.
     onScrollToIndexFailed: ({ index, averageItemLength }) => {
       failed.current = true;
