@@ -11,7 +11,8 @@ export interface ChapterTarget {
   verse?: number;
 }
 
-const counted = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
+/** "1 verse", "2 verses". */
+export const counted = (n: number, noun: string): string => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
 /** Searching, then the first verses shown while the rest are counted, then done. */
 export type SearchStatus = 'idle' | 'searching' | 'counting' | 'done';

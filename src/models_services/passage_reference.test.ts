@@ -31,9 +31,8 @@ it.each([
   ['John 99', { bookNumber: 43, chapter: 99, verse: 1 }],
   ['Juan 3:99', { bookNumber: 43, chapter: 3, verse: 99 }],
   ['Psalm 151', { bookNumber: 19, chapter: 151, verse: 1 }],
-  ['John 3:16', null],
   ['god is love', null],
   ['John 99 and love', null],
-])('%j as a reference beyond its book: %j', (text, start) => {
+])('%j read as a reference whatever its book holds: %j', (text, start) => {
   expect(parseOutOfRangePassage(text)).toEqual(start);
 });

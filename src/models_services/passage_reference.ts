@@ -41,11 +41,11 @@ export function parsePassage(text: string): PassageStart | null {
 }
 
 /**
- * A text that is a whole reference to a book but names a chapter or verse the book lacks ("John 99",
- * "John 3:99"), read as written; null for any other text.
+ * A text that is a whole reference to a book, read as written whether or not the book has that chapter
+ * and verse ("John 99", "John 3:99"); null for any other text. Asked after `parsePassage` found none.
  */
 export function parseOutOfRangePassage(text: string): PassageStart | null {
-  return parsePassage(text) === null ? parseWith(allParsers('lenient'), text) : null;
+  return parseWith(allParsers('lenient'), text);
 }
 
 function parseWith(all: bcv_parser[], text: string): PassageStart | null {

@@ -10,12 +10,12 @@ import { ZCard } from '../../components/z_card';
 import type { BibleVerse } from '../../models/bible';
 import { logError } from '../../models_providers/report';
 import { useReading, useSearch, useStateOnce } from '../../models_providers/scope';
-import type { SearchStatus } from '../../models_providers/search_provider';
+import { counted, type SearchStatus } from '../../models_providers/search_provider';
 import type { PageProps } from '../../navigation';
 import { openChapter } from './open_chapter';
 import { markWords } from './search_marks';
 
-export const countLabel = (count: number): string => `${count} ${count === 1 ? 'verse' : 'verses'}`;
+export const countLabel = (count: number): string => counted(count, 'verse');
 
 function countLine(status: SearchStatus, count: number, shown: number): string {
   if (status === 'searching') return 'Searching…';
