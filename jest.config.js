@@ -23,6 +23,8 @@ const transformIgnorePatterns = [expoModules.replace('(?!(', '(?!(bible-passage-
 
 module.exports = {
   testTimeout,
+  // Several checkouts may test side by side on one machine; JEST_WORKERS caps each run.
+  ...(process.env.JEST_WORKERS ? { maxWorkers: Number(process.env.JEST_WORKERS) } : {}),
   // Every temporary folder a test makes lands in one folder per run, removed when the run ends.
   globalSetup: '<rootDir>/test/tmp-setup.js',
   globalTeardown: '<rootDir>/test/tmp-teardown.js',

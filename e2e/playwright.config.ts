@@ -12,7 +12,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: process.env.CI ? 4 : process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : undefined,
   // On CI one retry, so a test that fails only under a loaded machine is reported as flaky, not lost.
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
