@@ -1,18 +1,14 @@
+import type { VerseKey } from '../models/bible_texts';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/sqlite.types';
 import { checkInt } from './bible_service';
 
 /**
  * The reader's own data: highlights and notes, apart from the Bible database so that no Bible package
  * ever replaces them. Everything is keyed by verse (book number, chapter, verse), the same in every
- * text, never by a row number or a book's display name.
+ * text, never by a row number or a book's display name; a key's `text` is not kept.
  */
 
-/** One verse of any text. `book` is the book's number in canonical order (Genesis 1 … Revelation 66). */
-export interface VerseKey {
-  book: number;
-  chapter: number;
-  verse: number;
-}
+export type { VerseKey };
 
 /** Verses `firstVerse` to `lastVerse` of one chapter. */
 export interface PassageKey {
