@@ -95,7 +95,7 @@ describe('statement timing', () => {
   // Jest's React Native environment has no user timing: record what the connection asks of it.
   const dev = __DEV__;
   const measure = jest.fn();
-  const timing = globalThis as { __DEV__: boolean; lumenorSqlTiming?: boolean };
+  const timing = globalThis as unknown as { __DEV__: boolean; lumenorSqlTiming?: boolean };
   beforeEach(() => {
     measure.mockClear();
     (performance as { measure?: unknown }).measure = measure;
