@@ -91,7 +91,7 @@ describe('while scrolling', () => {
     leaveActive();
     expect(save.mock.calls).toEqual([[psalm(43)]]);
     await jest.runAllTimersAsync();
-    expect(await saved()).toEqual(['English', 'Psalms', 119, 43]);
+    expect(await saved()).toEqual(['kjv', 'Psalms', 119, 43]);
     // Nothing was left waiting; and a disposed state no longer listens.
     reading.dispose();
     reading.topVerseChanged(psalm(44));
