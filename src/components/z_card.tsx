@@ -31,6 +31,12 @@ export interface ZCardProps {
   testID?: string;
   accessibilityLabel?: string;
   accessibilityActions?: readonly CardAction[];
+  /** The card's colour in place of the theme's (a highlight, a selection). */
+  tint?: string;
+  /** Drawn over the card's top end, outside its touch area (a control of its own). */
+  overlay?: ReactNode;
+  /** Picked in a selection: told to phones' screen readers (the browser hears it in the label). */
+  selected?: boolean;
 }
 
 /** How long a first tap waits for a second one before it counts as a single tap. */
@@ -47,6 +53,9 @@ export function ZCard({
   testID,
   accessibilityLabel,
   accessibilityActions,
+  tint,
+  selected,
+  overlay,
 }: ZCardProps) {
   const theme = useAppTheme();
   const descriptionId = useId();
@@ -59,7 +68,7 @@ export function ZCard({
   );
 
   const face = <View style={styles.inset}>{content}</View>;
-  const card = [styles.card, { backgroundColor: theme.colors.card }];
+  const card = [styles.card, { backgroundColor: tint ?? theme.colors.card }];
   if (!onTap && !onDoubleTap && !onLongPress) {
     return (
       <View style={card} testID={testID} accessibilityLabel={accessibilityLabel}>
@@ -110,6 +119,7 @@ export function ZCard({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
+        accessibilityState={selected === undefined ? undefined : { selected }}
         accessibilityActions={accessibilityActions?.map(({ name, label }) => ({ name, label }))}
         onAccessibilityAction={accessibilityActions ? onAccessibilityAction : undefined}
         {...(keyed.length > 0 && {
@@ -132,6 +142,7 @@ export function ZCard({
           </Text>
         ) : null}
       </Pressable>
+      {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
     </View>
   );
 }
@@ -149,6 +160,7 @@ const styles = StyleSheet.create({
   // The ripple and the highlight are clipped to the card's corners.
   face: { borderRadius: radius, overflow: 'hidden' },
   inset: { paddingHorizontal: 8, paddingVertical: 6 },
+  overlay: { position: 'absolute', top: 0, right: 26 },
   // Read out through the card's description only.
   hidden: { display: 'none' },
 });

@@ -362,6 +362,7 @@ describe('the packaged database', () => {
       setFavorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),
       favorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),
       favoriteRowids: expect.stringMatching(/^SCAN BIBLE USING COVERING INDEX BIBLE_FAVORITES/),
+      bookNames: expect.stringMatching(/^SEARCH BIBLE USING COVERING INDEX BIBLE_BOOKS \(LANGUAGE=\? AND BOOK_NUMBER>\?\)/),
       schema: expect.stringMatching(/SCAN pragma_table_info .*SCAN BIBLE/),
     });
   });

@@ -305,6 +305,9 @@ export const statements = {
   setFavorite: 'UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?',
   favorite: 'SELECT FAVORITE FROM BIBLE WHERE ROWID = ?',
   favoriteRowids: 'SELECT ROWID FROM BIBLE WHERE FAVORITE = 1',
+  // One row per book through the index led by (LANGUAGE, BOOK_NUMBER, BOOK_LONG).
+  bookNames:
+    'SELECT BOOK_NUMBER, MIN(BOOK_LONG) AS BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER IS NOT NULL GROUP BY BOOK_NUMBER',
   // Fails with "no such table" without table BIBLE; reads the schema, the table's first page and the version.
   schema:
     "SELECT (SELECT group_concat(name, ',') FROM pragma_table_info('BIBLE')) AS columns, " +
@@ -439,7 +442,9 @@ export class BibleService {
   }
 
   static async getBibleBooks(language: string): Promise<string[]> {
-    const names = (await select((queries) => queries.books(language))).map((row) => textColumn(row, 'BOOK_LONG'));
+    const names = (await select((queries) => queries.books(language))).map((row) =>
+      textColumn(row, 'BOOK_LONG'),
+    );
     return [...new Set(names)];
   }
 
@@ -453,6 +458,12 @@ export class BibleService {
 
   static async getBibleBookVersesFavorites(language: string): Promise<BibleVerse[]> {
     return (await select([statements.favorites, [language]])).map(verseFromRow);
+  }
+
+  /** Each book's name in the language by its number, for what is kept by book number. */
+  static async getBibleBookNames(language: string): Promise<Map<number, string>> {
+    const rows = await select([statements.bookNames, [language]]);
+    return new Map(rows.map((row) => [checkInt(row.BOOK_NUMBER), textColumn(row, 'BOOK_LONG')]));
   }
 
   /** Flips the verse's mark at once and writes it to its row; when the write fails the mark is read back. */

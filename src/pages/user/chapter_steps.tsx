@@ -18,7 +18,10 @@ export type Step = 'previous' | 'next';
  * The chapters before and after the one shown, and a way to go there that replaces the verses page,
  * so the back stack does not grow. While the page is on top, the Left and Right arrow keys go too.
  */
-export function useChapterSteps(language: string, at: ChapterRef): { neighbours?: Neighbours; go: (step: Step) => void } {
+export function useChapterSteps(
+  language: string,
+  at: ChapterRef,
+): { neighbours?: Neighbours; go: (step: Step) => void } {
   const reading = useReading();
   const user = useStateOnce().user.value;
   const navigation = useAppNavigation();
@@ -55,7 +58,15 @@ export function useChapterSteps(language: string, at: ChapterRef): { neighbours?
 const labels: Record<Step, string> = { previous: 'Previous chapter', next: 'Next chapter' };
 
 /** "Next chapter" over "Genesis 2": the card at either end of a chapter's verses. */
-export function ChapterStepCard({ step, target, onTap }: { step: Step; target: ChapterRef; onTap: () => void }) {
+export function ChapterStepCard({
+  step,
+  target,
+  onTap,
+}: {
+  step: Step;
+  target: ChapterRef;
+  onTap: () => void;
+}) {
   const theme = useAppTheme();
   const name = `${target.book} ${target.chapter}`;
   return (
@@ -73,7 +84,9 @@ export function ChapterStepCard({ step, target, onTap }: { step: Step; target: C
               <Text style={[styles.label, { color: theme.colors.textMuted }]}>{labels[step]}</Text>
               <Text style={[styles.name, { color: theme.colors.text }]}>{name}</Text>
             </View>
-            {step === 'next' ? <MaterialIcons name="chevron-right" size={22} color={theme.colors.text} /> : null}
+            {step === 'next' ? (
+              <MaterialIcons name="chevron-right" size={22} color={theme.colors.text} />
+            ) : null}
           </View>
         }
       />
