@@ -24,27 +24,39 @@ function useNoteSaver(data: UserDataProvider) {
     running: false,
     next: null,
   });
-  return useCallback(
+  // Whether everything typed so far is in the database, for the reader to see.
+  const [status, setStatus] = useState<'idle' | 'saving' | 'saved' | 'failed'>('idle');
+  const save = useCallback(
     (passage: PassageKey, text: string) => {
       const s = state.current;
       s.next = { passage, text };
+      setStatus('saving');
       if (s.running) return;
       s.running = true;
       void (async () => {
+        let failed = false;
         while (s.next) {
           const { passage: key, text: typed } = s.next;
           s.next = null;
-          await data.saveNote(key, typed).catch((error: unknown) => {
-            logError(error);
-            toast.show(writeFailed.note);
-          });
+          failed = await data.saveNote(key, typed).then(
+            () => false,
+            (error: unknown) => {
+              logError(error);
+              toast.show(writeFailed.note);
+              return true;
+            },
+          );
         }
         s.running = false;
+        setStatus(failed ? 'failed' : 'saved');
       })();
     },
     [data],
   );
+  return { save, status };
 }
+
+const statusTexts = { idle: '', saving: 'Saving…', saved: 'Saved', failed: 'Not saved' };
 
 /** The note on a verse or passage: its verses above, the text below, saved as typed. */
 export function UserNoteEditorPage({ route, navigation }: PageProps<'UserNoteEditorPage'>) {
@@ -73,7 +85,7 @@ export function UserNoteEditorPage({ route, navigation }: PageProps<'UserNoteEdi
   // The field opens once both the notes and the chapter's verses have come in.
   const ready = passage !== null && !data.loading;
   const text = typed ?? stored?.text ?? '';
-  const save = useNoteSaver(data);
+  const { save, status } = useNoteSaver(data);
   const onChange = (next: string) => {
     setTyped(next);
     if (passage) save(passage, next);
@@ -130,9 +142,14 @@ export function UserNoteEditorPage({ route, navigation }: PageProps<'UserNoteEdi
           style={[styles.input, { color: theme.colors.text }]}
         />
       </View>
-      <Text style={[styles.count, { color: theme.colors.textMuted }]} testID="note.count">
-        {`${text.length} / ${noteMaxLength}`}
-      </Text>
+      <View style={styles.footer}>
+        <Text style={[styles.status, { color: theme.colors.textMuted }]} testID="note.status" role="status">
+          {statusTexts[status]}
+        </Text>
+        <Text style={[styles.status, { color: theme.colors.textMuted }]} testID="note.count">
+          {`${text.length} / ${noteMaxLength}`}
+        </Text>
+      </View>
     </ScrollView>
   );
 }
@@ -142,7 +159,8 @@ const styles = StyleSheet.create({
   verse: { fontSize: 14, lineHeight: 21, marginBottom: 4 },
   field: { marginTop: 8, borderWidth: 1, borderRadius: 5 },
   input: { minHeight: 160, padding: 10, fontSize: 15, lineHeight: 22, textAlignVertical: 'top' },
-  count: { fontSize: 12, textAlign: 'right', marginTop: 4 },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  status: { fontSize: 12 },
   delete: { paddingHorizontal: 10, paddingVertical: 6, justifyContent: 'center' },
   deleteLabel: { fontSize: 15, fontWeight: '600' },
 });
