@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { aRow, packageBibleDb } from '../../../test/fixtures';
 import { resetAds } from '../../../test/platform/ads.node';
