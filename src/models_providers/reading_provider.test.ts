@@ -18,7 +18,8 @@ it('starts with the default size and no position; a later visit reads what was s
 
   first.textSize = 'large';
   first.chapterOpened(psalm(100));
-  expect(await saved()).toEqual(['English', 'Psalms', 119, 100]);
+  // Kept by the text's id, not by the name shown.
+  expect(await saved()).toEqual(['kjv', 'Psalms', 119, 100]);
   expect((await readingStore()).getValue('textSize')).toBe('large');
 
   const later = new ReadingProvider();
@@ -33,6 +34,9 @@ it.each([
   ['textSize', 'huge', 'textSize', 'default'],
   ['textSize', 2, 'textSize', 'default'],
   ['readingPosition', 'Psalms 119', 'readingPosition', null],
+  // A position saved by the text's name, before texts had ids.
+  ['readingPosition', ['English', 'Psalms', 119, 7], 'readingPosition', psalm(7)],
+  ['readingPosition', ['rv1909', 'Salmos', 119, 7], 'readingPosition', { ...psalm(7), language: 'Español', book: 'Salmos' }],
   ['readingPosition', ['English', 'Psalms', 119], 'readingPosition', null],
   ['readingPosition', ['English', 'Psalms', 0, 1], 'readingPosition', null],
   ['readingPosition', ['English', 'Psalms', 119.5, 1], 'readingPosition', null],
@@ -63,7 +67,7 @@ describe('while scrolling', () => {
     jest.advanceTimersByTime(1);
     await Promise.resolve();
     await jest.runAllTimersAsync();
-    expect(put.mock.calls).toEqual([['readingPosition', ['English', 'Psalms', 119, 30]]]);
+    expect(put.mock.calls).toEqual([['readingPosition', ['kjv', 'Psalms', 119, 30]]]);
     put.mockRestore();
   });
 
@@ -73,6 +77,6 @@ describe('while scrolling', () => {
     reading.topVerseChanged(psalm(42));
     reading.flush();
     await jest.runAllTimersAsync();
-    expect(await saved()).toEqual(['English', 'Psalms', 119, 42]);
+    expect(await saved()).toEqual(['kjv', 'Psalms', 119, 42]);
   });
 });

@@ -1,3 +1,4 @@
+import { textById, textByName } from '../models/bible_texts';
 import { log } from '../platform/log';
 import { settingsStoreKeys, settingsStoreName, storeRegistry } from '../settings_store';
 import type { StoreValue } from '../settings_store/record';
@@ -17,18 +18,20 @@ export interface ReadingPosition {
 const textSizeFrom = (value: StoreValue): TextSize | undefined =>
   typeof value === 'string' && (textSizes as readonly string[]).includes(value) ? (value as TextSize) : undefined;
 
-// Kept as a list of four values, so the record reads the same in every runtime that decodes the file.
+// Kept as a list of four values, so the record reads the same in every runtime that decodes the file. The
+// text is kept by its id; a position saved before texts had ids names it by its name, which still reads.
 function positionFrom(value: StoreValue): ReadingPosition | undefined {
   if (!Array.isArray(value) || value.length !== 4) return undefined;
-  const [language, book, chapter, verse] = value;
-  if (typeof language !== 'string' || typeof book !== 'string') return undefined;
+  const [text, book, chapter, verse] = value;
+  if (typeof text !== 'string' || typeof book !== 'string') return undefined;
+  const language = textById(text)?.name ?? text;
   if (typeof chapter !== 'number' || typeof verse !== 'number') return undefined;
   if (!Number.isInteger(chapter) || !Number.isInteger(verse) || chapter < 1 || verse < 1) return undefined;
   return { language, book, chapter, verse };
 }
 
 const positionTo = (position: ReadingPosition | null): StoreValue =>
-  position && [position.language, position.book, position.chapter, position.verse];
+  position && [textByName(position.language)?.id ?? position.language, position.book, position.chapter, position.verse];
 
 /**
  * The reader's own settings, in the store "reading" (reading.lbx beside settings.lbx): every key with
