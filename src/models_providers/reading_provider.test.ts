@@ -1,4 +1,6 @@
+import { ReadingService } from '../models_services/reading_service';
 import { readingSettings } from '../models_services/reading_settings';
+import { leaveActive } from '../../test/platform/lifecycle.node';
 import { positionSaveDelay, ReadingProvider } from './reading_provider';
 
 const psalm = (verse: number) => ({ language: 'English', book: 'Psalms', chapter: 119, verse });
@@ -78,5 +80,23 @@ describe('while scrolling', () => {
     reading.flush();
     await jest.runAllTimersAsync();
     expect(await saved()).toEqual(['kjv', 'Psalms', 119, 42]);
+  });
+
+  it('a position waiting for its quiet second is saved when the app leaves the screen, without its timer', async () => {
+    const reading = new ReadingProvider();
+    await reading.ready;
+    reading.topVerseChanged(psalm(43));
+    const save = jest.spyOn(ReadingService, 'setReadingPosition');
+    // No timer runs here: the system may never run it again.
+    leaveActive();
+    expect(save.mock.calls).toEqual([[psalm(43)]]);
+    await jest.runAllTimersAsync();
+    expect(await saved()).toEqual(['kjv', 'Psalms', 119, 43]);
+    // Nothing was left waiting; and a disposed state no longer listens.
+    reading.dispose();
+    reading.topVerseChanged(psalm(44));
+    leaveActive();
+    expect(save).toHaveBeenCalledTimes(1);
+    save.mockRestore();
   });
 });
