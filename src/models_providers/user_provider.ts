@@ -1,3 +1,4 @@
+import { defaultText } from '../models/bible_texts';
 import type { BibleChapter, BibleVerse } from '../models/bible';
 import { BibleService } from '../models_services/bible_service';
 import { ChangeNotifier } from './observable';
@@ -19,7 +20,7 @@ export class UserProvider extends ChangeNotifier {
   bibleBookVersesFavoritesFailed = false;
   /** A load of the favourite verses has come back: only then does an empty list mean there are none. */
   bibleBookVersesFavoritesLoaded = false;
-  private chosenLanguage = 'English';
+  private chosenLanguage = defaultText.name;
   // What the chapter and verse lists hold or are being loaded with, so a page opened from an address
   // asks only for what is missing.
   private chaptersAsked = '';
@@ -28,8 +29,8 @@ export class UserProvider extends ChangeNotifier {
   private chaptersHeld = '';
   private versesHeld = '';
   // The language the chapter and verse lists are in (a book's name alone may be the same in two).
-  private chaptersLanguage = 'English';
-  private versesLanguage = 'English';
+  private chaptersLanguage = defaultText.name;
+  private versesLanguage = defaultText.name;
   // The reader's language before an address chose another, to go back to when the address named nothing.
   private languageBeforeAddress: string | null = null;
   // Favourite marks of rows with a toggle under way or settled lately. A load whose query ran before a
@@ -97,9 +98,7 @@ export class UserProvider extends ChangeNotifier {
     const asked = (this.versesAsked = JSON.stringify([language, book, chapter]));
     let verses: BibleVerse[];
     try {
-      verses = await this.withMarks(() =>
-        BibleService.getBibleBookVerses(book, chapter, language),
-      );
+      verses = await this.withMarks(() => BibleService.getBibleBookVerses(book, chapter, language));
     } catch (error) {
       if (this.versesAsked === asked) this.versesAsked = '';
       throw error;
