@@ -493,11 +493,18 @@ export class BibleService {
   }
 
   /**
-   * Marks verses as favourites in one transaction: all or none. Completes with the keys no row has
-   * (a verse the text lacks), which change nothing.
+   * Marks verses as favourites in one transaction: all or none. `beforeCommit` runs while the
+   * transaction is open, and its failure rolls it back. Completes with the keys no row has (a verse
+   * the text lacks), which change nothing.
    */
-  static async markFavorites(keys: readonly FavoriteKey[]): Promise<FavoriteKey[]> {
-    if (keys.length === 0) return [];
+  static async markFavorites(
+    keys: readonly FavoriteKey[],
+    beforeCommit: () => Promise<void> = async () => undefined,
+  ): Promise<FavoriteKey[]> {
+    if (keys.length === 0) {
+      await beforeCommit();
+      return [];
+    }
     const { connection } = await connect();
     const missing: FavoriteKey[] = [];
     await connection.exec('BEGIN');
@@ -506,6 +513,7 @@ export class BibleService {
         const params = [key.language, key.book, key.chapter, key.verse];
         if ((await connection.run(statements.markFavorite, params)) === 0) missing.push(key);
       }
+      await beforeCommit();
       await connection.exec('COMMIT');
     } catch (error) {
       await connection.exec('ROLLBACK').catch(() => undefined);
