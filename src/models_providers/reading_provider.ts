@@ -1,5 +1,6 @@
 import { BibleSearchService, type ChapterRef } from '../models_services/bible_search_service';
 import { ReadingService, type ReadingPosition, type TextSize } from '../models_services/reading_service';
+import { lifecycle } from '../platform/lifecycle';
 import { ChangeNotifier } from './observable';
 import { logError } from './report';
 
@@ -31,6 +32,8 @@ export class ReadingProvider extends ChangeNotifier {
   private readonly neighbours = new Map<string, Neighbours>();
   /** Completes when the saved settings have been read (or failed to be). */
   readonly ready: Promise<void>;
+  // The system pauses timers in the background and may end the process there: what waits is saved first.
+  private readonly stopWatching = lifecycle.onLeaveActive(() => this.flush());
 
   constructor() {
     super();
@@ -137,6 +140,7 @@ export class ReadingProvider extends ChangeNotifier {
   }
 
   dispose(): void {
+    this.stopWatching();
     this.flush();
     super.dispose();
   }

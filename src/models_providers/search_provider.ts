@@ -1,4 +1,5 @@
 import type { BibleVerse } from '../models/bible';
+import { textByName } from '../models/bible_texts';
 import { BibleSearchService, searchWords } from '../models_services/bible_search_service';
 import { parseOutOfRangePassage, parsePassage } from '../models_services/passage_reference';
 import { ChangeNotifier } from './observable';
@@ -36,12 +37,13 @@ export class SearchProvider extends ChangeNotifier {
    */
   async submit(query: string, language: string): Promise<ChapterTarget | null> {
     const run = ++this.latest;
-    const passage = parsePassage(query);
+    const parser = textByName(language)?.parser;
+    const passage = parsePassage(query, parser);
     if (passage) {
       const book = await BibleSearchService.getBookByNumber(passage.bookNumber, language);
       if (book !== null) return { language, book, chapter: passage.chapter, verse: passage.verse };
     }
-    const outOfRange = passage ? null : parseOutOfRangePassage(query);
+    const outOfRange = passage ? null : parseOutOfRangePassage(query, parser);
     if (outOfRange) {
       const book = await BibleSearchService.getBookByNumber(outOfRange.bookNumber, language);
       if (book !== null) {
@@ -62,7 +64,7 @@ export class SearchProvider extends ChangeNotifier {
         return null;
       }
     }
-    const words = searchWords(query);
+    const words = searchWords(query, language);
     if (words.length === 0) {
       // Nothing to search for ("?!" or "%"): the last search's verses would no longer match the field.
       this.status = 'idle';

@@ -1,3 +1,4 @@
+import { textById, textByName } from '../models/bible_texts';
 import {
   type Backup,
   type BackupChanges,
@@ -15,9 +16,9 @@ import { highlightColors, UserDataService } from './user_data_service';
 
 export { BackupRefused } from './backup_format';
 
-// The id each language's text goes by in a backup, so a file made beside other texts names the same one.
-const textIds: Record<string, string> = { English: 'kjv', Español: 'rv1909' };
-const languageOfText = (id: string) => Object.keys(textIds).find((language) => textIds[language] === id) ?? null;
+// A backup names each text by its id, which stays the same whatever the database calls the language.
+const textIdOf = (language: string): string | undefined => textByName(language)?.id;
+const languageOfText = (id: string): string | null => textById(id)?.name ?? null;
 
 export const themeModes = ['system', 'light', 'dark'] as const;
 
@@ -67,7 +68,7 @@ export class BackupService {
     return encodeBackup({
       exportedAt: now,
       favorites: favorites.flatMap(({ language, book, chapter, verse }) => {
-        const text = textIds[language];
+        const text = textIdOf(language);
         // A favourite of a language without a text id (a database made elsewhere) has no name to travel under.
         return text === undefined ? [] : [{ text, book, chapter, verse }];
       }),
@@ -81,7 +82,7 @@ export class BackupService {
 
   private static async positionKey(position: ReadingPosition | null): Promise<TextVerseKey | null> {
     if (!position) return null;
-    const text = textIds[position.language];
+    const text = textIdOf(position.language);
     if (text === undefined) return null;
     const book = await BibleService.getBookNumber(position.language, position.book);
     return book === null ? null : { text, book, chapter: position.chapter, verse: position.verse };
@@ -111,7 +112,10 @@ export class BackupService {
       UserDataService.getNotes(),
     ]);
     const held = {
-      favorites: favorites.flatMap((f) => (textIds[f.language] ? [{ ...f, text: textIds[f.language] }] : [])),
+      favorites: favorites.flatMap((f) => {
+        const text = textIdOf(f.language);
+        return text === undefined ? [] : [{ ...f, text }];
+      }),
       highlights,
       notes,
     };

@@ -1,4 +1,5 @@
 import type { BibleVerse } from '../models/bible';
+import { defaultText, textByName, type FoldingId } from '../models/bible_texts';
 import type { SqlConnection, SqlValue } from '../platform/sqlite.types';
 import { DatabaseHelper, checkInt, verseFromRow } from './bible_service';
 
@@ -16,41 +17,61 @@ export interface SearchResult {
 
 export const searchLimit = 200;
 
-// Letters that stand for their accented and upper-case forms in a search. The browser's SQLite has no
-// full-text module and its LIKE folds only ASCII case, so each word becomes a GLOB with a class per letter.
-const variants: Record<string, string> = {
-  a: 'aAáÁàÀâÂäÄãÃ',
-  e: 'eEéÉèÈêÊëË',
-  i: 'iIíÍìÌîÎïÏ',
-  o: 'oOóÓòÒôÔöÖõÕ',
-  u: 'uUúÚùÙûÛüÜ',
-  n: 'nNñÑ',
-  c: 'cCçÇ',
-  y: 'yYýÝÿŸ',
-};
-
-/** One character without its accents, in lower case; a character that would not stay one stays as it is. */
-export function foldChar(ch: string): string {
-  const folded = ch.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-  return folded.length === 1 ? folded : ch;
+/** A search's letter folding: one character folded, and the forms each folded letter stands for. */
+interface Folding {
+  foldChar(ch: string): string;
+  /** A folded letter's forms in the text, for a GLOB class; a letter missing here is matched as it is. */
+  variants: Readonly<Record<string, string>>;
 }
 
-/** The text without accents and in lower case, character for character, so indices keep their place. */
-export const foldText = (text: string): string => Array.from(text, foldChar).join('');
+const foldings: Record<FoldingId, Folding> = {
+  // The browser's SQLite has no full-text module and its LIKE folds only ASCII case, so each word
+  // becomes a GLOB with a class per letter.
+  latin: {
+    // A character that would not stay one character stays as it is, so indices keep their place.
+    foldChar(ch) {
+      const folded = ch.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+      return folded.length === 1 ? folded : ch;
+    },
+    variants: {
+      a: 'aAáÁàÀâÂäÄãÃ',
+      e: 'eEéÉèÈêÊëË',
+      i: 'iIíÍìÌîÎïÏ',
+      o: 'oOóÓòÒôÔöÖõÕ',
+      u: 'uUúÚùÙûÛüÜ',
+      n: 'nNñÑ',
+      c: 'cCçÇ',
+      y: 'yYýÝÿŸ',
+    },
+  },
+};
+
+/** The folding the text's record names; the default text's for a language without a record. */
+const foldingOf = (language: string | undefined): Folding =>
+  foldings[(language === undefined ? undefined : textByName(language))?.folding ?? defaultText.folding];
+
+/** One character without its accents, in lower case, as the language's search folds it. */
+export const foldChar = (ch: string, language?: string): string => foldingOf(language).foldChar(ch);
+
+/** The text folded character for character, so indices keep their place. */
+export function foldText(text: string, language?: string): string {
+  const { foldChar: fold } = foldingOf(language);
+  return Array.from(text, (ch) => fold(ch)).join('');
+}
 
 /** The distinct words of a query, folded: runs of letters and digits. */
-export function searchWords(query: string): string[] {
-  const words = foldText(query).match(/[\p{L}\p{N}]+/gu) ?? [];
+export function searchWords(query: string, language?: string): string[] {
+  const words = foldText(query, language).match(/[\p{L}\p{N}]+/gu) ?? [];
   return [...new Set(words)];
 }
 
 // A cheap prefilter that SQLite runs fast (a letter with accented forms becomes "any one character"),
 // then the exact test.
-function likePattern(word: string): string {
+function likePattern(word: string, { variants }: Folding): string {
   return '%' + Array.from(word, (ch) => (variants[ch] ? '_' : ch)).join('') + '%';
 }
 
-function globPattern(word: string): string {
+function globPattern(word: string, { variants }: Folding): string {
   const classOf = (ch: string) => {
     const forms = variants[ch] ?? (ch.toUpperCase() !== ch ? ch + ch.toUpperCase() : '');
     return forms ? `[${forms}]` : ch;
@@ -84,7 +105,13 @@ export function countStatement(words: number): string {
 }
 
 export function searchParams(language: string, words: readonly string[]): SqlValue[] {
-  return [language, language, language, ...words.flatMap((word) => [likePattern(word), globPattern(word)])];
+  const folding = foldingOf(language);
+  return [
+    language,
+    language,
+    language,
+    ...words.flatMap((word) => [likePattern(word, folding), globPattern(word, folding)]),
+  ];
 }
 
 const statements = {
@@ -113,7 +140,7 @@ export class BibleSearchService {
    * canonical order. `count` is known when they are fewer than the limit; otherwise `countVerses` tells it.
    */
   static async searchVerses(query: string, language: string): Promise<SearchResult> {
-    const words = searchWords(query);
+    const words = searchWords(query, language);
     if (words.length === 0) return { count: 0, verses: [] };
     const db = await DatabaseHelper.database();
     const verses = (await db.query(searchStatement(words.length), searchParams(language, words))).map(
@@ -124,7 +151,7 @@ export class BibleSearchService {
 
   /** How many verses of the language hold every word of the query. */
   static async countVerses(query: string, language: string): Promise<number> {
-    const words = searchWords(query);
+    const words = searchWords(query, language);
     if (words.length === 0) return 0;
     const db = await DatabaseHelper.database();
     return checkInt(

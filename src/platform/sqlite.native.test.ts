@@ -129,3 +129,52 @@ describe('kind', () => {
     expect(fs.statSync(target).isDirectory()).toBe(true);
   });
 });
+
+describe('moving a damaged database aside', () => {
+  const suffixes = ['', '-journal', '-wal', '-shm'];
+
+  it('moves the database and its journal files before it returns, so nothing of it is left at the path', async () => {
+    for (const suffix of suffixes) fs.writeFileSync(target + suffix, `old${suffix}`);
+    const aside = target + '.damaged-1';
+    await freshRun().sqlite.moveAside('file://' + target, 'file://' + aside);
+    // A journal left at the path would be played into the fresh copy installed there.
+    expect(fs.readdirSync(docs).sort()).toEqual(suffixes.map((s) => path.basename(aside) + s).sort());
+    for (const suffix of suffixes) expect(fs.readFileSync(aside + suffix, 'utf8')).toBe(`old${suffix}`);
+  });
+
+  it('moves the journal files that are there when some are not', async () => {
+    fs.writeFileSync(target, 'old');
+    fs.writeFileSync(target + '-wal', 'wal');
+    await freshRun().sqlite.moveAside('file://' + target, 'file://' + target + '.damaged-2');
+    expect(fs.readdirSync(docs).sort()).toEqual(['holybible3.db.damaged-2', 'holybible3.db.damaged-2-wal']);
+  });
+});
+
+describe('connections', () => {
+  it('answers queries of one statement issued together each with its own rows', async () => {
+    fs.copyFileSync(assetFile, target);
+    const connection = await freshRun().sqlite.open('file://' + target);
+    const verse = 'SELECT TEXT FROM BIBLE WHERE VERSE = ?';
+    expect(await connection.query(verse, [2])).toHaveLength(1);
+    // Each run of a prepared statement moves its one cursor: a result read after the next run would fail.
+    expect(await Promise.all([connection.query(verse, [1]), connection.query(verse, [2])])).toEqual([
+      [{ TEXT: aRow().TEXT }],
+      [{ TEXT: 'And the earth' }],
+    ]);
+    await connection.close();
+  });
+
+  it('opens a path whose directories are missing by making them, and fails where a file stands in their place', async () => {
+    const { sqlite } = freshRun();
+    const nested = path.join(docs, 'user', 'data', 'user.db');
+    const connection = await sqlite.open('file://' + nested);
+    await connection.exec('CREATE TABLE T (A)');
+    await connection.close();
+    expect(fs.statSync(nested).isFile()).toBe(true);
+
+    fs.writeFileSync(path.join(docs, 'blocked'), '');
+    await expect(sqlite.open('file://' + path.join(docs, 'blocked', 'user.db'))).rejects.toThrow(
+      /Could not open database/,
+    );
+  });
+});

@@ -5,9 +5,9 @@ export interface Segment {
   marked: boolean;
 }
 
-/** The text cut where the (folded) words occur in it, ignoring case and accents; overlapping matches join. */
-export function markWords(text: string, words: readonly string[]): Segment[] {
-  const folded = foldText(text);
+/** The text cut where the (folded) words occur in it, folded as the language's search folds them; overlapping matches join. */
+export function markWords(text: string, words: readonly string[], language?: string): Segment[] {
+  const folded = foldText(text, language);
   const ranges: [number, number][] = [];
   for (const word of words) {
     if (!word) continue;

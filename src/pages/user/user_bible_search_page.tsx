@@ -4,10 +4,11 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
 import { useTitleBar } from '../../components/title_bar';
-import { languageTags, verseFontSize, verseLineHeight, verseReference } from '../../components/z_bible_verse';
+import { verseFontSize, verseLineHeight, verseReference } from '../../components/z_bible_verse';
 import { textLanguage } from '../../components/web_props';
 import { ZCard } from '../../components/z_card';
 import type { BibleVerse } from '../../models/bible';
+import { verseLanguageTag } from '../../models/bible_texts';
 import { logError } from '../../models_providers/report';
 import { useReading, useSearch, useStateOnce } from '../../models_providers/scope';
 import { counted, type SearchStatus } from '../../models_providers/search_provider';
@@ -91,7 +92,7 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
           <SearchResultCard
             verse={item}
             words={search.words}
-            lang={languageTags[search.language]}
+            lang={verseLanguageTag(search.language)}
             onTap={() => openVerse(item)}
           />
         )}
