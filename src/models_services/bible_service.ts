@@ -305,11 +305,11 @@ export const statements = {
   setFavorite: 'UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?',
   favorite: 'SELECT FAVORITE FROM BIBLE WHERE ROWID = ?',
   favoriteRowids: 'SELECT ROWID FROM BIBLE WHERE FAVORITE = 1',
-  favoriteKeys: 'SELECT LANGUAGE, BOOK_NUMBER, CHAPTER, VERSE FROM BIBLE WHERE FAVORITE = 1 ORDER BY ROWID',
+  favoriteKeys: 'SELECT BOOK_NUMBER, CHAPTER, VERSE FROM BIBLE WHERE FAVORITE = 1 AND LANGUAGE = ? ORDER BY ROWID',
   markFavorite:
     'UPDATE BIBLE SET FAVORITE = 1 WHERE LANGUAGE = ? AND BOOK_NUMBER = ? AND CHAPTER = ? AND VERSE = ?',
   bookNumber: 'SELECT BOOK_NUMBER FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ? LIMIT 1',
-  bookName: 'SELECT BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER = ? ORDER BY ROWID LIMIT 1',
+  bookName: 'SELECT BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER = ? LIMIT 1',
   // Fails with "no such table" without table BIBLE; reads the schema, the table's first page and the version.
   schema:
     "SELECT (SELECT group_concat(name, ',') FROM pragma_table_info('BIBLE')) AS columns, " +
@@ -494,12 +494,14 @@ export class BibleService {
 
   /** Every favourite of every language, by its verse: language, book number, chapter and verse. */
   static async getFavoriteVerseKeys(): Promise<FavoriteKey[]> {
-    return (await select([statements.favoriteKeys, []])).map((row) => ({
-      language: textColumn(row, 'LANGUAGE'),
-      book: checkInt(row.BOOK_NUMBER),
-      chapter: checkInt(row.CHAPTER),
-      verse: checkInt(row.VERSE),
-    }));
+    const keys: FavoriteKey[] = [];
+    // One language at a time: each is one search of the favourites' index.
+    for (const language of await BibleService.getBibleLanguages()) {
+      for (const row of await select([statements.favoriteKeys, [language]])) {
+        keys.push({ language, book: checkInt(row.BOOK_NUMBER), chapter: checkInt(row.CHAPTER), verse: checkInt(row.VERSE) });
+      }
+    }
+    return keys;
   }
 
   /**
