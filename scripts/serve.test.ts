@@ -21,7 +21,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Lumenor</title>');
   fs.writeFileSync(path.join(top, 'secret.txt'), 'not for the web');
   // Larger than what the socket buffers take in, so that a download the client drops is still being read.
-  fs.truncateSync(fs.openSync(path.join(dir, 'big.png'), 'w') && path.join(dir, 'big.png'), bigSize);
+  fs.writeFileSync(path.join(dir, 'big.png'), '');
+  fs.truncateSync(path.join(dir, 'big.png'), bigSize);
   // About 20 descriptors are the runtime's own: a leak of one per request ends the server within 50.
   server = spawn('sh', ['-c', 'ulimit -n 64 && exec "$0" "$@"', process.execPath, 'scripts/serve.mjs', dir], {
     env: { ...process.env, PORT: '0' },
