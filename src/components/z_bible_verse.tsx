@@ -131,39 +131,43 @@ export const ZBibleVerse = memo(function ZBibleVerse({
         ) : null
       }
       content={
-        <View style={styles.column}>
-          <View style={styles.row}>
-            {selecting ? (
-              <MaterialIcons
-                name={selected ? 'check-circle' : 'radio-button-unchecked'}
-                size={16}
-                color={selected ? theme.colors.primary : theme.colors.textMuted}
-                style={styles.check}
-                testID={selected ? 'verse.selected' : 'verse.unselected'}
-              />
-            ) : null}
+        // As few views as the look needs: the reference and the text lie in the card itself, with a row
+        // only to put the heart at the reference's far end (and the check mark before it in a selection).
+        <>
+          {favorite || selecting ? (
+            <View style={styles.row}>
+              {selecting ? (
+                <MaterialIcons
+                  name={selected ? 'check-circle' : 'radio-button-unchecked'}
+                  size={16}
+                  color={selected ? theme.colors.primary : theme.colors.textMuted}
+                  style={styles.check}
+                  testID={selected ? 'verse.selected' : 'verse.unselected'}
+                />
+              ) : null}
+              <Text style={[textStyle, styles.reference]}>{reference}</Text>
+              {favorite ? (
+                <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
+              ) : null}
+            </View>
+          ) : (
             <Text style={textStyle}>{reference}</Text>
-            <View style={styles.spacer} />
-            {favorite ? (
-              <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
-            ) : null}
-          </View>
+          )}
           <Text
             style={[textStyle, { lineHeight: verseFontSize * scale * verseLineHeight }]}
             {...textLanguage(verseLanguageTag(user.language))}
           >
             {bibleVerse.text}
           </Text>
-        </View>
+        </>
       }
     />
   );
 });
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'flex-start' },
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  spacer: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  reference: { flex: 1 },
   check: { marginRight: 6 },
   // A touch target of its own beside the heart, outside the card's.
   note: { padding: 6 },

@@ -21,6 +21,8 @@ export type Step = 'previous' | 'next';
 export function useChapterSteps(
   language: string,
   at: ChapterRef,
+  /** False while the page's own rows are still being asked for: they go first on the one connection. */
+  ready: boolean,
 ): { neighbours?: Neighbours; go: (step: Step) => void } {
   const reading = useReading();
   const user = useStateOnce().user.value;
@@ -30,8 +32,8 @@ export function useChapterSteps(
   const neighbours = reading.neighboursOf(language, { book, chapter });
 
   useEffect(() => {
-    void reading.getNeighbours(language, { book, chapter }).catch(logError);
-  }, [reading, language, book, chapter]);
+    if (ready) void reading.getNeighbours(language, { book, chapter }).catch(logError);
+  }, [reading, language, book, chapter, ready]);
 
   const go = (step: Step) => {
     // A key pressed before the neighbours arrived still steps, once they have.
@@ -58,15 +60,7 @@ export function useChapterSteps(
 const labels: Record<Step, string> = { previous: 'Previous chapter', next: 'Next chapter' };
 
 /** "Next chapter" over "Genesis 2": the card at either end of a chapter's verses. */
-export function ChapterStepCard({
-  step,
-  target,
-  onTap,
-}: {
-  step: Step;
-  target: ChapterRef;
-  onTap: () => void;
-}) {
+export function ChapterStepCard({ step, target, onTap }: { step: Step; target: ChapterRef; onTap: () => void }) {
   const theme = useAppTheme();
   const name = `${target.book} ${target.chapter}`;
   return (
@@ -84,9 +78,7 @@ export function ChapterStepCard({
               <Text style={[styles.label, { color: theme.colors.textMuted }]}>{labels[step]}</Text>
               <Text style={[styles.name, { color: theme.colors.text }]}>{name}</Text>
             </View>
-            {step === 'next' ? (
-              <MaterialIcons name="chevron-right" size={22} color={theme.colors.text} />
-            ) : null}
+            {step === 'next' ? <MaterialIcons name="chevron-right" size={22} color={theme.colors.text} /> : null}
           </View>
         }
       />
