@@ -47,15 +47,22 @@ export class UserDataProvider extends ChangeNotifier {
   bookNamesLanguage = '';
   /** No load has come back yet. */
   loading = true;
-  /** Completes when the first load has come back (or failed). */
-  readonly ready: Promise<void>;
+  private firstLoad: Promise<void> | null = null;
   // Changes made since a load began: a load that ran alongside them would show the old state.
   private changes = 0;
   private lastWrite: Promise<unknown> = Promise.resolve();
 
-  constructor() {
-    super();
-    this.ready = this.reload().catch(logError);
+  /**
+   * Starts the first load, once, and completes when it has come back (or failed). Not done on
+   * construction: a page asks for it once its own rows are in, so the Bible's queries go first.
+   */
+  load(): Promise<void> {
+    this.firstLoad ??= this.reload().catch(logError);
+    return this.firstLoad;
+  }
+
+  get ready(): Promise<void> {
+    return this.load();
   }
 
   /**

@@ -124,6 +124,7 @@ export function UserHighlightsNotesPage() {
   const language = useUserField((u) => u.language);
   const favorites = useUserField((u) => u.bibleBookVersesFavorites);
   const [filter, setFilter] = useState<ListFilter>('all');
+  useEffect(() => void data.load(), [data]);
   useEffect(() => void data.getBookNames(language).catch(logError), [data, language]);
   const names = useMemo(
     () => (data.bookNamesLanguage === language ? data.bookNames : new Map<number, string>()),

@@ -86,6 +86,7 @@ export function UserNoteEditorPage({ route, navigation }: PageProps<'UserNoteEdi
   const ready = passage !== null && !data.loading;
   const text = typed ?? stored?.text ?? '';
   const { save, status } = useNoteSaver(data);
+  useEffect(() => void data.load(), [data]);
   const onChange = (next: string) => {
     setTyped(next);
     if (passage) save(passage, next);

@@ -116,6 +116,11 @@ export function VerseList({
   // Only a list with marks follows the highlights and notes.
   const highlights = useUserDataField(marks ? (data) => data.highlights : noHighlights);
   const noted = useUserDataField(marks ? (data) => data.notedVerses : noNotes);
+  const userData = useStateOnce().userData.value;
+  const hasItems = items.length > 0;
+  useEffect(() => {
+    if (marks && hasItems) void userData.load();
+  }, [marks, hasItems, userData]);
   const renderItem = useCallback<ListRenderItem<VerseListItem>>(
     ({ item, index }) =>
       item instanceof BibleVerse ? (
