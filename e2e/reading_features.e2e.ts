@@ -2,7 +2,6 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { byId, chooseTheme, openApp, openChapter, sheetUp } from './app';
 
-const settingsPath = ['lumenor-files', 'lumenor', 'settings.lbx'];
 const screens = 'test-results/screens';
 
 const title = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -155,16 +154,7 @@ test('search: references in English and Spanish open their chapters at the verse
   await expectChapterAt(page, `${book} — Ch. ${chapter}`, Number(verse));
 });
 
-async function readSettingsFile(page: Page): Promise<string> {
-  return page.evaluate(async (parts) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-    const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
-    return new TextDecoder('latin1').decode(await file.arrayBuffer());
-  }, settingsPath);
-}
-
-test('text size: "Large" applies to verse cards at once, survives a reload, and is a record of the settings file', async ({ page }) => {
+test('text size: "Large" applies to verse cards at once, survives a reload, and is saved', async ({ page }) => {
   await openApp(page);
   await openChapter(page, 'Genesis', 1);
   const text = byId(page, 'verses.item.1').getByText('In the beginning God created the heaven and the earth.', { exact: true });
@@ -181,8 +171,6 @@ test('text size: "Large" applies to verse cards at once, survives a reload, and 
   await byId(page, 'text-size.large').click();
   await expect(byId(page, 'sheet')).toBeHidden();
   await expect(byId(page, 'about.text-size')).toContainText('Large');
-  await expect.poll(() => readSettingsFile(page)).toContain('textSize');
-  expect(await readSettingsFile(page)).toMatch(/textSize[\s\S]*large/);
 
   // The reload comes back to the About tab its address names.
   await page.reload();

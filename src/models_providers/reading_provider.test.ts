@@ -1,16 +1,16 @@
-import { readingPositionKey, ReadingService, textSizeKey } from '../models_services/reading_service';
-import { storeRegistry } from '../settings_store';
+import { ReadingService } from '../models_services/reading_service';
+import { readingSettings } from '../models_services/reading_settings';
 import { leaveActive } from '../../test/platform/lifecycle.node';
 import { positionSaveDelay, ReadingProvider } from './reading_provider';
 
 const psalm = (verse: number) => ({ language: 'English', book: 'Psalms', chapter: 119, verse });
-const settings = () => storeRegistry.openStore('settings');
-const saved = async () => (await settings()).getValue(readingPositionKey);
+const readingStore = () => readingSettings.open();
+const saved = async () => (await readingStore()).getValue('readingPosition');
 
 beforeEach(async () => {
-  const store = await settings();
-  await store.putValue(readingPositionKey, null);
-  await store.putValue(textSizeKey, null);
+  const store = await readingStore();
+  await store.putValue('readingPosition', null);
+  await store.putValue('textSize', null);
 });
 
 it('starts with the default size and no position; a later visit reads what was saved', async () => {
@@ -22,7 +22,7 @@ it('starts with the default size and no position; a later visit reads what was s
   first.chapterOpened(psalm(100));
   // Kept by the text's id, not by the name shown.
   expect(await saved()).toEqual(['kjv', 'Psalms', 119, 100]);
-  expect((await settings()).getValue(textSizeKey)).toBe('large');
+  expect((await readingStore()).getValue('textSize')).toBe('large');
 
   const later = new ReadingProvider();
   const announced = jest.fn();
@@ -33,17 +33,17 @@ it('starts with the default size and no position; a later visit reads what was s
 });
 
 it.each([
-  [textSizeKey, 'huge', 'textSize', 'default'],
-  [textSizeKey, 2, 'textSize', 'default'],
-  [readingPositionKey, 'Psalms 119', 'readingPosition', null],
+  ['textSize', 'huge', 'textSize', 'default'],
+  ['textSize', 2, 'textSize', 'default'],
+  ['readingPosition', 'Psalms 119', 'readingPosition', null],
   // A position saved by the text's name, before texts had ids.
-  [readingPositionKey, ['English', 'Psalms', 119, 7], 'readingPosition', psalm(7)],
-  [readingPositionKey, ['rv1909', 'Salmos', 119, 7], 'readingPosition', { ...psalm(7), language: 'Español', book: 'Salmos' }],
-  [readingPositionKey, ['English', 'Psalms', 119], 'readingPosition', null],
-  [readingPositionKey, ['English', 'Psalms', 0, 1], 'readingPosition', null],
-  [readingPositionKey, ['English', 'Psalms', 119.5, 1], 'readingPosition', null],
+  ['readingPosition', ['English', 'Psalms', 119, 7], 'readingPosition', psalm(7)],
+  ['readingPosition', ['rv1909', 'Salmos', 119, 7], 'readingPosition', { ...psalm(7), language: 'Español', book: 'Salmos' }],
+  ['readingPosition', ['English', 'Psalms', 119], 'readingPosition', null],
+  ['readingPosition', ['English', 'Psalms', 0, 1], 'readingPosition', null],
+  ['readingPosition', ['English', 'Psalms', 119.5, 1], 'readingPosition', null],
 ] as const)('a stored %s of %j reads as %s %j', async (key, value, field, expected) => {
-  await (await settings()).putValue(key, value as never);
+  await (await readingStore()).putValue(key, value as never);
   const reading = new ReadingProvider();
   await reading.ready;
   expect(reading[field]).toEqual(expected);
@@ -57,7 +57,7 @@ describe('while scrolling', () => {
     const reading = new ReadingProvider();
     await reading.ready;
     reading.chapterOpened(psalm(1));
-    const put = jest.spyOn(await settings(), 'putValue');
+    const put = jest.spyOn(await readingStore(), 'putValue');
     for (let verse = 2; verse <= 30; verse++) {
       reading.topVerseChanged(psalm(verse));
       jest.advanceTimersByTime(100);
@@ -69,7 +69,7 @@ describe('while scrolling', () => {
     jest.advanceTimersByTime(1);
     await Promise.resolve();
     await jest.runAllTimersAsync();
-    expect(put.mock.calls).toEqual([[readingPositionKey, ['kjv', 'Psalms', 119, 30]]]);
+    expect(put.mock.calls).toEqual([['readingPosition', ['kjv', 'Psalms', 119, 30]]]);
     put.mockRestore();
   });
 

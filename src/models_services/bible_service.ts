@@ -432,6 +432,10 @@ async function storedFavorite(connection: SqlConnection, verse: BibleVerse): Pro
   return row === undefined ? verse.favorite : row.FAVORITE === 1 || row.FAVORITE === 1n;
 }
 
+// Favourite writes issued so far, and the number of the latest one issued for each row.
+let favoriteWrites = 0;
+const lastWriteOf = new Map<number, number>();
+
 /** The only reader and writer of table BIBLE. Rows keep the order the engine returns them in. */
 export class BibleService {
   static async getBibleLanguages(): Promise<string[]> {
@@ -470,11 +474,16 @@ export class BibleService {
       throw error;
     }
     try {
+      lastWriteOf.set(verse.rowid, ++favoriteWrites);
       const changed = await connection.run(statements.setFavorite, [verse.favorite ? 1 : 0, verse.rowid]);
       log.line(String(changed));
     } catch (error) {
       log.line(messageOf(error));
-      verse.favorite = await storedFavorite(connection, verse).catch(() => !verse.favorite);
+      const asked = favoriteWrites;
+      const stored = await storedFavorite(connection, verse).catch(() => !verse.favorite);
+      // A write of the row issued after the read runs after it (one connection runs its statements in
+      // order) and belongs to a newer toggle, whose own outcome decides the mark: the read is stale.
+      if ((lastWriteOf.get(verse.rowid) ?? 0) <= asked) verse.favorite = stored;
     }
   }
 }

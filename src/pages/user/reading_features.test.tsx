@@ -10,8 +10,7 @@ import { renderAppAt } from '../../../test/render';
 import { AppProvider } from '../../models_providers/app_provider';
 import { ReadingProvider } from '../../models_providers/reading_provider';
 import { UserProvider } from '../../models_providers/user_provider';
-import { readingPositionKey, textSizeKey } from '../../models_services/reading_service';
-import { storeRegistry } from '../../settings_store';
+import { readingSettings } from '../../models_services/reading_settings';
 import { undoTime } from './favorites_undo';
 
 const en = (
@@ -50,9 +49,9 @@ beforeEach(async () => {
       TEXT: 'el SEÑOR amó al mundo',
     }),
   ]);
-  const settings = await storeRegistry.openStore('settings');
-  await settings.putValue(readingPositionKey, null);
-  await settings.putValue(textSizeKey, null);
+  const settings = await readingSettings.open();
+  await settings.putValue('readingPosition', null);
+  await settings.putValue('textSize', null);
 });
 
 async function ready() {
@@ -271,7 +270,7 @@ it('"Text size" under "Change Theme" offers four sizes; "Large" applies to verse
   ).toEqual(['Small', 'Default', 'Large', 'Extra large']);
   fireEvent.press(screen.getByTestId('text-size.large'));
   expect(screen.queryByTestId('text-size.large')).toBeNull();
-  expect((await storeRegistry.openStore('settings')).getValue(textSizeKey)).toBe('large');
+  expect((await readingSettings.open()).getValue('textSize')).toBe('large');
 
   renderAppAt(
     [{ name: 'UserBibleVersesPage', params: { language: 'English', book: 'Malachi', chapter: 4 } }],
