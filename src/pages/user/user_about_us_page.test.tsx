@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'node:fs';
+import { Modal } from 'react-native';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
@@ -104,4 +105,13 @@ describe('privacy rows', () => {
     expect(screen.getByTestId('about.privacy')).toBeTruthy();
     expect(screen.queryByTestId('about.privacy-choices')).toBeNull();
   });
+});
+
+it("Android's back with a sheet open closes the sheet and leaves the page where it is", async () => {
+  setPlatformName('android');
+  openPicker('light');
+  // A shown Modal is a window of its own: the system's back (predictive or not) goes to it first.
+  await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  expect(rowLabels()).toEqual([undefined, undefined, undefined]);
+  expect(screen.getByTestId('page.about')).toBeTruthy();
 });
