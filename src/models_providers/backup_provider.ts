@@ -2,6 +2,7 @@ import { BackupService, isRefusal } from '../models_services/backup_service';
 import { importSummary } from '../models_services/backup_format';
 import { textSizes, type TextSize } from '../models_services/reading_service';
 import { backupFiles } from '../platform/backup_file';
+import type { ChosenFile } from '../platform/backup_file.types';
 import { ChangeNotifier } from './observable';
 import type { ReadingProvider } from './reading_provider';
 import { logError } from './report';
@@ -69,11 +70,18 @@ export class BackupProvider extends ChangeNotifier {
 
   /** Asks the reader for a file and merges it in; a file that is not a whole backup changes nothing. */
   async importData(targets: BackupTargets): Promise<void> {
-    if (!this.begin('importing')) return;
+    if (this.status !== 'idle') return;
+    let chosen: ChosenFile | null;
     try {
       // Asked first, while the press still counts as the reader's own gesture (the browser requires it).
-      const chosen = await backupFiles.choose();
-      if (chosen === null) return this.settle(null, false);
+      // Not yet busy: a browser that never tells of a cancelled choice must not leave the rows disabled.
+      chosen = await backupFiles.choose();
+    } catch (error) {
+      logError(error);
+      return this.settle(importFailed, true);
+    }
+    if (chosen === null || !this.begin('importing')) return;
+    try {
       const read = await BackupService.readBackup(chosen.bytes);
       const result = await BackupService.importBackup(read);
       const { backup, readingPosition } = read;
