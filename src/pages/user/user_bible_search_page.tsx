@@ -121,7 +121,6 @@ function SearchResultCard({
   return (
     <ZCard
       testID={`search.item.${verse.rowid}`}
-      accessibilityLabel={`${reference}. ${verse.text}`}
       onTap={onTap}
       content={
         <View>
