@@ -165,6 +165,14 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Favourites were marked without a toggle (an import): reloads them and the chapter on screen. */
+  favoritesChanged(): void {
+    void this.getBibleBookVersesFavorites().catch(logError);
+    if (this.versesHeld === '') return;
+    const [language, book, chapter] = JSON.parse(this.versesHeld) as [string, string, number];
+    if (language === this.chosenLanguage) void this.getBibleBookVerses(book, chapter).catch(logError);
+  }
+
   async toggleFavoriteVerse(verse: BibleVerse): Promise<void> {
     const mark = this.marks.get(verse.rowid) ?? { pending: 0, changedAt: 0, favorite: verse.favorite };
     this.marks.set(verse.rowid, mark);
