@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { aVerse } from '../test/fixtures';
 import { createdBanners, finishAdStartUp, resetAds } from '../test/platform/ads.node';
@@ -67,8 +68,12 @@ it('on Android the title bar stands off the page by an elevation of 0.25 and nam
   ]);
   const title = screen.getByRole('heading', { name: 'Genesis' });
   expect(title).toHaveStyle({ fontSize: 20, fontWeight: '600' });
-  const elevations = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.style)
-    .map((node) => [node.props.style].flat(Infinity).reduce((all, s) => ({ ...all, ...s }), {}).elevation)
+  const styled: { props: { style?: unknown } }[] = screen.UNSAFE_root!.findAll(
+    (node: { type: unknown; props: { style?: unknown } }) =>
+      typeof node.type === 'string' && Boolean(node.props.style),
+  );
+  const elevations = styled
+    .map((node) => (StyleSheet.flatten(node.props.style as never) as { elevation?: number }).elevation)
     .filter((e) => e !== undefined && e !== 0);
   expect(new Set(elevations)).toContain(0.25);
   expect(elevations).not.toContain(4);
