@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { byId, chooseTheme, openApp, openChapter, sheetUp } from './app';
+import { encodeRecord, WriteBuffer } from '../src/settings_store/record';
+import { byId, chooseTheme, openApp, openBlank, openChapter, sheetUp, writeStoreFile } from './app';
 
 const screens = 'test-results/screens';
 
@@ -67,6 +68,25 @@ test('continue reading: no card before the first chapter; after Psalm 119 at ver
   await byId(page, 'books.continue').click();
   await expectChapterAt(page, 'Psalms — Ch. 119', reached);
 });
+
+for (const [label, position] of [
+  ['a language the Bible lacks', ['Klingon', 'Genesis', 1, 1]],
+  ['a book name of 300,000 letters', ['kjv', 'G'.repeat(300_000), 1, 1]],
+] as const) {
+  test(`continue reading: a saved position naming ${label} offers no card and keeps the language`, async ({ page }) => {
+    await openBlank(page);
+    const record = new WriteBuffer();
+    encodeRecord(record, 'readingPosition', [...position]);
+    await writeStoreFile(page, 'reading.lbx', [...record.contents()]);
+    const dropped = page.waitForEvent('console', (message) => message.text().includes('names no chapter of the Bible'));
+    await openApp(page);
+    await dropped;
+    await expect(byId(page, 'books.continue')).toHaveCount(0);
+    // The books are still the English ones, and the page answers at once.
+    await openChapter(page, 'Genesis', 1);
+    await expect(title(page, 'Genesis — Ch. 1')).toBeVisible();
+  });
+}
 
 test('chapter to chapter: Malachi 4 leads to Matthew 1, arrows step, Back returns to where the reader came from', async ({ page }) => {
   await openApp(page);

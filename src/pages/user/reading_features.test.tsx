@@ -5,11 +5,13 @@ import { aRow, packageBibleDb } from '../../../test/fixtures';
 import { resetAds } from '../../../test/platform/ads.node';
 import { freshDocuments } from '../../../test/platform/documents.node';
 import { setPlatformName } from '../../../test/platform/identity.node';
+import { sqliteQueries } from '../../../test/platform/sqlite.node';
 import { pressArrow } from '../../../test/platform/keyboard.node';
 import { renderAppAt } from '../../../test/render';
 import { AppProvider } from '../../models_providers/app_provider';
 import { ReadingProvider } from '../../models_providers/reading_provider';
 import { UserProvider } from '../../models_providers/user_provider';
+import { statements } from '../../models_services/bible_service';
 import { readingSettings } from '../../models_services/reading_settings';
 import { undoTime } from './favorites_undo';
 
@@ -155,6 +157,31 @@ it('a reader who scrolls while the page is still jumping to the verse it opened 
   }
 });
 
+it('a chapter tapped while another is shown draws none of its rows nor step cards before its own verses, which are asked for first', async () => {
+  const { user, reading } = await ready();
+  await user.getBibleBookChapters('Malachi');
+  await user.getBibleBookVerses('Malachi', 3);
+  renderAppAt(
+    [
+      { name: 'NavbarPage' },
+      { name: 'UserBibleChaptersPage', params: { language: 'English', book: 'Malachi' } },
+    ],
+    { user, reading },
+  );
+  sqliteQueries.length = 0;
+  fireEvent.press(screen.getByTestId('chapters.item.4'));
+  expect(screen.getByTestId('page.verses')).toBeOnTheScreen();
+  expect(screen.queryByText('Malachi 3:1')).toBeNull();
+  expect(screen.queryByTestId('verses.item.1')).toBeNull();
+  expect(screen.queryByTestId('verses.previous')).toBeNull();
+  await until(() => expect(screen.getByTestId('verses.next')).toBeOnTheScreen());
+  expect(shown('Malachi 4:2')).toBeOnTheScreen();
+  expect(screen.queryByText('Malachi 3:1')).toBeNull();
+  // The verses' query runs before the lookups of the chapters around.
+  expect(sqliteQueries[0]).toBe(statements.verses);
+  expect(sqliteQueries.length).toBeGreaterThan(1);
+});
+
 it('Next chapter crosses into Matthew 1 in place of the page; the arrow keys step the same way', async () => {
   const { user, reading } = await ready();
   await user.getBibleBookVerses('Malachi', 4);
@@ -287,11 +314,14 @@ it('"Text size" under "Change Theme" offers four sizes; "Large" applies to verse
 });
 
 describe('the Favorites page', () => {
-  it('says what it is for while empty', async () => {
+  it('says what it is for once its load found none, and not while the load is on its way', async () => {
     const { user, reading } = await ready();
     const app = new AppProvider();
     app.selectedPageIndex = 1;
     renderAppAt([{ name: 'NavbarPage' }], { user, reading, app });
+    expect(screen.getByTestId('page.favorites')).toBeOnTheScreen();
+    expect(screen.queryByText('No favourite verses yet')).toBeNull();
+    await act(() => user.getBibleBookVersesFavorites());
     expect(screen.getByText('No favourite verses yet')).toBeOnTheScreen();
     expect(screen.getByText('Double-tap a verse to keep it here.')).toBeOnTheScreen();
   });

@@ -18,6 +18,7 @@ import { useTheme } from '../../models_providers/scope';
 import type { ThemeMode, ThemeProvider } from '../../models_providers/theme_provider';
 import { identity } from '../../platform/identity';
 import { BackupRows } from './backup_rows';
+import { PrivacyRows } from './privacy_rows';
 import { TextSizeRow } from './text_size_sheet';
 
 const paragraphs = [
@@ -55,6 +56,7 @@ export function UserAboutUsPage() {
       </Pressable>
       <TextSizeRow />
       <BackupRows />
+      <PrivacyRows />
       {paragraphs.map((paragraph, i) => (
         <Text key={i} style={[styles.paragraph, text]} testID={`about.paragraph.${i}`}>
           {paragraph}
