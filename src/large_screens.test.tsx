@@ -32,7 +32,12 @@ const pages: [string, Entry[], number, string][] = [
   ['the favourites', [shell], 1, 'page.favorites'],
   ['the About page', [shell], 2, 'page.about'],
   ['the chapters', [shell, { name: 'UserBibleChaptersPage', params: genesis }], 0, 'page.chapters'],
-  ['the verses', [shell, { name: 'UserBibleVersesPage', params: { ...genesis, chapter: 1 } }], 0, 'page.verses'],
+  [
+    'the verses',
+    [shell, { name: 'UserBibleVersesPage', params: { ...genesis, chapter: 1 } }],
+    0,
+    'page.verses',
+  ],
   ['the search results', [shell, { name: 'UserBibleSearchPage' }], 0, 'search.results'],
   ['the privacy page', [shell, { name: 'UserPrivacyPage' }], 2, 'page.privacy'],
 ];
