@@ -9,6 +9,7 @@ it.each<[string, LinkedStack]>([
   ['/favorites', [{ name: 'NavbarPage', params: { tab: 'favorites' } }]],
   ['/about/', [{ name: 'NavbarPage', params: { tab: 'about' } }]],
   ['/search', [shell, { name: 'UserBibleSearchPage' }]],
+  ['/privacy', [{ name: 'NavbarPage', params: { tab: 'about' } }, { name: 'UserPrivacyPage' }]],
   ['/bible/English/John', [shell, john]],
   [
     'bible/English/John/3',
@@ -40,6 +41,8 @@ it.each<[string, LinkedStack]>([
   ['/bible/English/John/3/x', [shell]],
   ['/bible/English/John/3/16/1', [shell]],
   ['/bible/%E0%A4%A/John', [shell]],
+  ['/bible/English/John%00/3', [shell]],
+  ['/bible/English%0A/John', [shell]],
   ['/Favorites', [shell]],
 ])('%j names %j', (path, stack) => {
   expect(stackFromPath(path)).toEqual(stack);
@@ -50,6 +53,7 @@ it.each([
   '/favorites',
   '/about',
   '/search',
+  '/privacy',
   '/bible/English/Song%20of%20Solomon',
   '/bible/Espa%C3%B1ol/G%C3%A9nesis/1',
   '/bible/English/John/3/16',

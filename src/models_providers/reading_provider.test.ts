@@ -29,7 +29,8 @@ it('starts with the default size and no position; a later visit reads what was s
   later.subscribe(announced);
   await later.ready;
   expect([later.textSize, later.textScale, later.readingPosition]).toEqual(['large', 1.25, psalm(100)]);
-  expect(announced).toHaveBeenCalledTimes(1);
+  // Once for the size, once for the position, whose chapter is looked up in the Bible first.
+  expect(announced).toHaveBeenCalledTimes(2);
 });
 
 it.each([
@@ -42,6 +43,10 @@ it.each([
   ['readingPosition', ['English', 'Psalms', 119], 'readingPosition', null],
   ['readingPosition', ['English', 'Psalms', 0, 1], 'readingPosition', null],
   ['readingPosition', ['English', 'Psalms', 119.5, 1], 'readingPosition', null],
+  // Chapters the Bible does not have: a language, a book and a chapter it lacks.
+  ['readingPosition', ['Klingon', 'Genesis', 1, 1], 'readingPosition', null],
+  ['readingPosition', ['kjv', 'Genesis!', 1, 1], 'readingPosition', null],
+  ['readingPosition', ['kjv', 'Psalms', 151, 1], 'readingPosition', null],
 ] as const)('a stored %s of %j reads as %s %j', async (key, value, field, expected) => {
   await (await readingStore()).putValue(key, value as never);
   const reading = new ReadingProvider();

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { aRow, makeBibleDb } from '../../test/fixtures';
-import { packageAssetFile } from '../../test/native/expo-asset';
+import { assetCache, assetInAppBundle, packageAssetFile } from '../../test/native/expo-asset';
 import { fileSystemCalls, freshDocumentsDirectory } from '../../test/native/expo-file-system';
 import type { DatabaseCopy, SqlConnection } from './sqlite.types';
 
@@ -58,7 +58,7 @@ describe('installing the packaged database', () => {
     });
     await sqlite.install('file://' + target, 'assets/databases/holybible3.db', check);
     expect(check).toHaveBeenCalledTimes(1);
-    expect(fileSystemCalls.map((call) => call.split(' ')[0])).toEqual(['copy', 'move']);
+    expect(fileSystemCalls.map((call) => call.split(' ')[0])).toEqual(['copy', 'move', 'delete']);
     expect(fileSystemCalls[0]).toMatch(
       /^copy file:\/\/\S*\/ExponentAsset-\S+ -> file:\/\/\S*\/holybible3\.db\.part$/,
     );
@@ -103,6 +103,34 @@ describe('installing the packaged database', () => {
     jest.restoreAllMocks();
     packageAssetFile(makeBibleDb([aRow()], { file: assetFile + '.again' }));
     expect(await count(await freshRun().DatabaseHelper.database())).toBe(1);
+  });
+
+  it('removes the cache copy of the package once installed, and makes it again for a later install of the run', async () => {
+    const { sqlite } = freshRun();
+    const cacheCopy = path.join(assetCache(), 'ExponentAsset-' + path.basename(assetFile));
+    const check = async () => undefined;
+    await sqlite.install('file://' + target, 'assets/databases/holybible3.db', check);
+    expect(fileSystemCalls.at(-1)).toBe(`delete file://${cacheCopy}`);
+    expect(fs.existsSync(cacheCopy)).toBe(false);
+    // A recovery later in the same run installs from the package again.
+    fs.rmSync(target);
+    await sqlite.install('file://' + target, 'assets/databases/holybible3.db', check);
+    expect(fs.readFileSync(target).equals(fs.readFileSync(assetFile))).toBe(true);
+    expect(fs.existsSync(cacheCopy)).toBe(false);
+  });
+
+  it('leaves the package itself alone where the asset is read in place (iOS)', async () => {
+    assetInAppBundle(true);
+    try {
+      await freshRun().sqlite.install(
+        'file://' + target,
+        'assets/databases/holybible3.db',
+        async () => undefined,
+      );
+      expect(fs.existsSync(assetFile)).toBe(true);
+    } finally {
+      assetInAppBundle(false);
+    }
   });
 
   it('replaces a partial file left by a run that was killed during the copy', async () => {

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
-import { afterStartResources } from '../../components/start_resources';
 import { logError } from '../../models_providers/report';
 import { linkedState, stackFromPath } from '../../linking';
 import { useStateOnce } from '../../models_providers/scope';
@@ -25,7 +24,7 @@ export function SplashScreenPage({ navigation, route }: PageProps<'SplashScreenP
     const timer = setTimeout(() => {
       // The reader state comes into being here, read once without a subscription.
       void state.user.value.initState().catch(logError);
-      afterStartResources(() => navigation.reset(linkedState(stackFromPath(link))));
+      navigation.reset(linkedState(stackFromPath(link)));
     }, splashDuration);
     return () => clearTimeout(timer);
   }, [navigation, state, link]);

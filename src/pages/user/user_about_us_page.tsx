@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
+import { readingColumn } from '../../components/reading_column';
 import {
   SheetDivider,
   SheetRow,
@@ -18,6 +19,7 @@ import { useTheme } from '../../models_providers/scope';
 import type { ThemeMode, ThemeProvider } from '../../models_providers/theme_provider';
 import { identity } from '../../platform/identity';
 import { BackupRows } from './backup_rows';
+import { PrivacyRows } from './privacy_rows';
 import { TextSizeRow } from './text_size_sheet';
 
 const paragraphs = [
@@ -36,7 +38,7 @@ export function UserAboutUsPage() {
   const text = { color: look.colors.text };
 
   return (
-    <ScrollView testID="page.about">
+    <ScrollView testID="page.about" contentContainerStyle={readingColumn}>
       <Pressable
         testID="about.change-theme"
         accessibilityRole="button"
@@ -55,6 +57,7 @@ export function UserAboutUsPage() {
       </Pressable>
       <TextSizeRow />
       <BackupRows />
+      <PrivacyRows />
       {paragraphs.map((paragraph, i) => (
         <Text key={i} style={[styles.paragraph, text]} testID={`about.paragraph.${i}`}>
           {paragraph}
