@@ -30,6 +30,10 @@ function positionFrom(value: StoreValue): ReadingPosition | undefined {
   return { language, book, chapter, verse };
 }
 
+// The second text is kept by its id; one this version does not know reads as no comparison.
+const compareTextFrom = (value: StoreValue): string | null | undefined =>
+  value === null ? null : typeof value === 'string' && textById(value) ? value : undefined;
+
 const positionTo = (position: ReadingPosition | null): StoreValue =>
   position && [textByName(position.language)?.id ?? position.language, position.book, position.chapter, position.verse];
 
@@ -44,6 +48,8 @@ export const readingSettings = new SettingsStore(
   {
     textSize: setting<TextSize>('default', textSizeFrom),
     readingPosition: setting<ReadingPosition | null>(null, positionFrom, positionTo),
+    /** The id of the text the verses page shows beside the reader's own, or null when it shows none. */
+    compareText: setting<string | null>(null, compareTextFrom),
   },
   { store: settingsStoreName, keeps: settingsStoreKeys },
   (error) => log.line(error instanceof Error ? error.message : String(error)),
