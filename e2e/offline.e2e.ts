@@ -51,11 +51,8 @@ test('after one visit the app starts and reads with no network, reload included,
   await expect(byId(page, 'verses.item.16')).toContainText('For God so loved the world', { timeout: 30_000 });
 });
 
-test('a second build installs in the background; the bar offers Reload, which starts it', async ({
-  page,
-}) => {
-  test.setTimeout(90_000);
-  // Its own copy of the build on its own server, so the second build touches nothing the other tests use.
+/** Serves a copy of the build from a server of its own, so that a second build touches nothing the other tests use. */
+async function withOwnBuild(run: (dir: string, base: string) => Promise<void>): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-update-'));
   fs.cpSync('dist', dir, { recursive: true });
   let server: ChildProcess | undefined;
@@ -68,20 +65,33 @@ test('a second build installs in the background; the bar offers Reload, which st
       });
       server!.on('exit', () => reject(new Error('the server stopped')));
     });
+    await run(dir, base);
+  } finally {
+    server?.kill();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Makes a second build in `dir` (its page says so in a comment) and has the page's worker look for it. */
+async function secondBuild(page: Page, dir: string): Promise<void> {
+  const index = path.join(dir, 'index.html');
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</body>', '<!-- second build --></body>'));
+  expect(spawnSync(process.execPath, ['scripts/service-worker.mjs', dir]).status).toBe(0);
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
+}
+
+test('a second build installs in the background; the bar offers Reload, which starts it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await withOwnBuild(async (dir, base) => {
     await page.goto(base);
     await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
     await keptOffline(page);
     await byId(page, 'books.item.Genesis').click();
     await expect(byId(page, 'chapters.item.1')).toBeVisible();
 
-    const index = path.join(dir, 'index.html');
-    fs.writeFileSync(
-      index,
-      fs.readFileSync(index, 'utf8').replace('</body>', '<!-- second build --></body>'),
-    );
-    expect(spawnSync(process.execPath, ['scripts/service-worker.mjs', dir]).status).toBe(0);
-    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
-
+    await secondBuild(page, dir);
     await expect(byId(page, 'update-bar')).toContainText('A new version is available.');
     // Nothing was swapped under the reader: the same page, the same old code.
     await expect(byId(page, 'chapters.item.1')).toBeVisible();
@@ -92,8 +102,36 @@ test('a second build installs in the background; the bar offers Reload, which st
     expect(await page.content()).toContain('second build');
     await expect(byId(page, 'chapters.item.1')).toBeVisible({ timeout: 30_000 });
     await expect(byId(page, 'update-bar')).toHaveCount(0);
-  } finally {
-    server?.kill();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  });
+});
+
+test('with a second tab waiting, Reload keeps the app in its tab, and the waiting tab takes over with the new build', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await withOwnBuild(async (dir, base) => {
+    await page.goto(base);
+    await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
+    await keptOffline(page);
+    const second = await context.newPage();
+    await second.goto(base);
+    const elsewhere = second.getByText('Lumenor is already open in another tab.');
+    await expect(elsewhere).toBeVisible();
+
+    await secondBuild(page, dir);
+    await expect(byId(page, 'update-bar')).toContainText('A new version is available.');
+    const reloaded = page.waitForEvent('load');
+    await byId(page, 'update-bar.reload').click();
+    await reloaded;
+    expect(await page.content()).toContain('second build');
+    await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 30_000 });
+    await expect(elsewhere).toBeVisible();
+    await expect.poll(() => second.content()).toContain('second build');
+
+    await page.close();
+    await expect(byId(second, 'books.item.Genesis')).toBeVisible({ timeout: 30_000 });
+    expect(await second.content()).toContain('second build');
+    await expect(byId(second, 'update-bar')).toHaveCount(0);
+  });
 });
