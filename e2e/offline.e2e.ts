@@ -72,6 +72,22 @@ async function withOwnBuild(run: (dir: string, base: string) => Promise<void>): 
   }
 }
 
+/** Opens the app at `base` and waits until its worker keeps it offline. */
+async function openKeptOffline(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
+  await keptOffline(page);
+}
+
+/** Waits for the update bar, chooses Reload, and checks that the page came back with the second build. */
+async function reloadIntoSecondBuild(page: Page): Promise<void> {
+  await expect(byId(page, 'update-bar')).toContainText('A new version is available.');
+  const reloaded = page.waitForEvent('load');
+  await byId(page, 'update-bar.reload').click();
+  await reloaded;
+  expect(await page.content()).toContain('second build');
+}
+
 /** Makes a second build in `dir` (its page says so in a comment) and has the page's worker look for it. */
 async function secondBuild(page: Page, dir: string): Promise<void> {
   const index = path.join(dir, 'index.html');
@@ -85,9 +101,7 @@ test('a second build installs in the background; the bar offers Reload, which st
 }) => {
   test.setTimeout(90_000);
   await withOwnBuild(async (dir, base) => {
-    await page.goto(base);
-    await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
-    await keptOffline(page);
+    await openKeptOffline(page, base);
     await byId(page, 'books.item.Genesis').click();
     await expect(byId(page, 'chapters.item.1')).toBeVisible();
 
@@ -96,10 +110,7 @@ test('a second build installs in the background; the bar offers Reload, which st
     // Nothing was swapped under the reader: the same page, the same old code.
     await expect(byId(page, 'chapters.item.1')).toBeVisible();
     expect(await page.content()).not.toContain('second build');
-    const reloaded = page.waitForEvent('load');
-    await byId(page, 'update-bar.reload').click();
-    await reloaded;
-    expect(await page.content()).toContain('second build');
+    await reloadIntoSecondBuild(page);
     await expect(byId(page, 'chapters.item.1')).toBeVisible({ timeout: 30_000 });
     await expect(byId(page, 'update-bar')).toHaveCount(0);
   });
@@ -111,20 +122,14 @@ test('with a second tab waiting, Reload keeps the app in its tab, and the waitin
 }) => {
   test.setTimeout(90_000);
   await withOwnBuild(async (dir, base) => {
-    await page.goto(base);
-    await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
-    await keptOffline(page);
+    await openKeptOffline(page, base);
     const second = await context.newPage();
     await second.goto(base);
     const elsewhere = second.getByText('Lumenor is already open in another tab.');
     await expect(elsewhere).toBeVisible();
 
     await secondBuild(page, dir);
-    await expect(byId(page, 'update-bar')).toContainText('A new version is available.');
-    const reloaded = page.waitForEvent('load');
-    await byId(page, 'update-bar.reload').click();
-    await reloaded;
-    expect(await page.content()).toContain('second build');
+    await reloadIntoSecondBuild(page);
     await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 30_000 });
     await expect(elsewhere).toBeVisible();
     await expect.poll(() => second.content()).toContain('second build');
