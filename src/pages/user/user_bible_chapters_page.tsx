@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../components/app_theme';
 import { ChevronCard } from '../../components/chevron_row';
 import { LoadFailed } from '../../components/load_failed';
+import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
 import type { BibleChapter } from '../../models/bible';
 import { logError } from '../../models_providers/report';
@@ -59,7 +60,7 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
       testID="page.chapters"
       data={chapters}
       // Edge to edge the list runs under the navigation bar; its last row scrolls up clear of it.
-      contentContainerStyle={{ paddingBottom: insets.bottom }}
+      contentContainerStyle={[readingColumn, { paddingBottom: insets.bottom }]}
       keyExtractor={(chapter) => `${chapter.bookLong}.${chapter.chapter}`}
       renderItem={renderItem}
     />
