@@ -42,7 +42,15 @@ export interface AppStateObjects {
 const AppStateContext = createContext<AppStateObjects | null>(null);
 
 /** Provides the theme state, built with the saved mode the first time something reads it. */
-export function ThemeScope({ mode, make, children }: { mode: ThemeMode; make?: () => ThemeProvider; children: ReactNode }) {
+export function ThemeScope({
+  mode,
+  make,
+  children,
+}: {
+  mode: ThemeMode;
+  make?: () => ThemeProvider;
+  children: ReactNode;
+}) {
   const [theme] = useState(() => new Lazy(make ?? (() => new ThemeProvider(mode))));
   useEffect(() => () => theme.dispose(), [theme]);
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;

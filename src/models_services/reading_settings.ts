@@ -16,7 +16,9 @@ export interface ReadingPosition {
 }
 
 const textSizeFrom = (value: StoreValue): TextSize | undefined =>
-  typeof value === 'string' && (textSizes as readonly string[]).includes(value) ? (value as TextSize) : undefined;
+  typeof value === 'string' && (textSizes as readonly string[]).includes(value)
+    ? (value as TextSize)
+    : undefined;
 
 // Kept as a list of four values, so the record reads the same in every runtime that decodes the file. The
 // text is kept by its id; a position saved before texts had ids names it by its name, which still reads.
@@ -35,7 +37,12 @@ const compareTextFrom = (value: StoreValue): string | null | undefined =>
   value === null ? null : typeof value === 'string' && textById(value) ? value : undefined;
 
 const positionTo = (position: ReadingPosition | null): StoreValue =>
-  position && [textByName(position.language)?.id ?? position.language, position.book, position.chapter, position.verse];
+  position && [
+    textByName(position.language)?.id ?? position.language,
+    position.book,
+    position.chapter,
+    position.verse,
+  ];
 
 /**
  * The reader's own settings, in the store "reading" (reading.lbx beside settings.lbx): every key with
