@@ -3,6 +3,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export const dark = { page: 'rgb(31, 38, 48)', card: 'rgb(41, 49, 60)' };
 export const light = { page: 'rgb(250, 250, 252)', card: 'rgb(245, 245, 245)' };
 
+/** The app's double-tap window (ms). */
+export const doubleTapWindow = 300;
+
 export const byId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
 
 /** A blank page of the app's origin, to reach its storage while the app is not running. */
@@ -126,4 +129,13 @@ export function recordKeys(bytes: readonly number[]): string[] {
     at += length;
   }
   return keys;
+}
+
+/**
+ * Stops the page's clock (timers, Date, animation frames) a moment from now; `page.clock.runFor` then
+ * moves it on by exactly the time a test names. The clock must have been installed before the page
+ * was opened (`page.clock.install()`).
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(Date.now() + 1000);
 }

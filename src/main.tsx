@@ -5,6 +5,7 @@ import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavbarPage } from './_navbar_page';
+import { AppHeader, drawsOwnTitleBar } from './components/app_header';
 import { AppThemeContext, useChosenTheme } from './components/app_theme';
 import { BottomSheetHost, useBottomSheet } from './components/bottom_sheet';
 import { loadStartResources } from './components/start_resources';
@@ -83,6 +84,7 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
                     fontWeight: '600',
                   },
                   headerShadowVisible: appBar.elevation > 0,
+                  ...(drawsOwnTitleBar() && { header: AppHeader }),
                   headerBackButtonDisplayMode: 'minimal',
                   contentStyle: { backgroundColor: theme.colors.pageBackground },
                 }}
@@ -126,8 +128,9 @@ function EscapeGoesBack() {
   return null;
 }
 
-const shieldedPage = ({ children }: { children: ReactNode }) => (
-  <View style={styles.page}>
+// The page body is the main landmark; the tab shell marks its own body, apart from its tab bar.
+const shieldedPage = ({ children, route }: { children: ReactNode; route: { name: string } }) => (
+  <View style={styles.page} role={route.name === 'NavbarPage' ? undefined : 'main'}>
     {children}
     <TapShield />
   </View>

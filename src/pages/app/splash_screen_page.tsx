@@ -3,7 +3,6 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useAnimatedNumber } from '../../components/animated_number';
 import { useAppTheme } from '../../components/app_theme';
-import { afterStartResources } from '../../components/start_resources';
 import { logError } from '../../models_providers/report';
 import { linkedState, stackFromPath } from '../../linking';
 import { useStateOnce } from '../../models_providers/scope';
@@ -25,7 +24,7 @@ export function SplashScreenPage({ navigation, route }: PageProps<'SplashScreenP
     const timer = setTimeout(() => {
       // The reader state comes into being here, read once without a subscription.
       void state.user.value.initState().catch(logError);
-      afterStartResources(() => navigation.reset(linkedState(stackFromPath(link))));
+      navigation.reset(linkedState(stackFromPath(link)));
     }, splashDuration);
     return () => clearTimeout(timer);
   }, [navigation, state, link]);

@@ -284,11 +284,13 @@ it('"Text size" under "Change Theme" offers four sizes; "Large" applies to verse
   const app = new AppProvider();
   app.selectedPageIndex = 2;
   renderAppAt([{ name: 'NavbarPage' }], { user, reading, app });
-  const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-  expect(rows.slice(rows.indexOf('Change Theme'), rows.indexOf('Change Theme') + 2)).toEqual([
-    'Change Theme',
-    'Text size: Default',
+  const rows = screen.getAllByRole('button').map((b) => b.props.testID);
+  expect(rows.slice(rows.indexOf('about.change-theme'), rows.indexOf('about.change-theme') + 2)).toEqual([
+    'about.change-theme',
+    'about.text-size',
   ]);
+  // Named by what it shows: "Text size" and the size in force.
+  expect(screen.getByTestId('about.text-size')).toHaveTextContent(/^Text size\s*Default/);
   fireEvent.press(screen.getByTestId('about.text-size'));
   expect(
     ['small', 'default', 'large', 'extraLarge'].map(

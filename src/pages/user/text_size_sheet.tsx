@@ -25,7 +25,6 @@ export function TextSizeRow() {
     <Pressable
       testID="about.text-size"
       accessibilityRole="button"
-      accessibilityLabel={`Text size: ${current}`}
       onPress={() => showTextSizePicker(reading, sheet)}
       android_ripple={{ color: look.colors.divider }}
       style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' && { backgroundColor: look.colors.divider }]}
@@ -34,7 +33,7 @@ export function TextSizeRow() {
       <View style={styles.spacer} />
       <Text style={[styles.current, { color: look.colors.textMuted }]}>{current}</Text>
       {/* Points down at the sheet that opens, as the theme row's arrow does. */}
-      <MaterialIcons name="arrow-forward-ios" size={18} color={look.colors.text} style={styles.turned} />
+      <MaterialIcons name="arrow-forward-ios" size={18} color={look.colors.text} style={styles.turned} aria-hidden />
     </Pressable>
   );
 }
