@@ -1,4 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 
 export const dark = { page: 'rgb(31, 38, 48)', card: 'rgb(41, 49, 60)' };
 export const light = { page: 'rgb(250, 250, 252)', card: 'rgb(245, 245, 245)' };
@@ -87,4 +91,43 @@ export async function chooseTheme(page: Page, mode: 'light' | 'dark' | 'system')
   await sheetUp(page);
   await byId(page, `theme.${mode}`).click();
   await expect(byId(page, 'sheet')).toBeHidden();
+}
+
+/** Waits until the service worker has precached the app and controls the page. */
+export async function keptOffline(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+}
+
+/**
+ * A copy of the build served on a port of its own, for a test that makes a second build of it: the
+ * other tests' build stays as it is. `stop` ends the server and removes the copy.
+ */
+export async function serveCopyOfBuild(): Promise<{ dir: string; base: string; stop: () => void }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-update-'));
+  fs.cpSync('dist', dir, { recursive: true });
+  const server = spawn(process.execPath, ['scripts/serve.mjs', dir], { env: { ...process.env, PORT: '0' } });
+  const stop = () => {
+    server.kill();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const base = await new Promise<string>((resolve, reject) => {
+      server.stdout.on('data', (chunk: Buffer) => {
+        const match = /http:\/\/localhost:\d+\//.exec(chunk.toString());
+        if (match) resolve(match[0]);
+      });
+      server.on('exit', () => reject(new Error('the server stopped')));
+    });
+    return { dir, base, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
+
+/** Makes what `dir` holds now a new build: a new service worker, which the page is told to look for. */
+export async function rebuildServiceWorker(page: Page, dir: string): Promise<void> {
+  expect(spawnSync(process.execPath, ['scripts/service-worker.mjs', dir]).status).toBe(0);
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
 }

@@ -1,16 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { byId, openApp, openChapter, sheetUp } from './app';
-
-/** Waits until the service worker has precached the app and controls the page. */
-async function keptOffline(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
-}
+import { byId, keptOffline, openApp, openChapter, rebuildServiceWorker, serveCopyOfBuild, sheetUp } from './app';
 
 /** The icon fonts the page draws with, and those of them that are not loaded. */
 const iconFonts = (page: Page) =>
@@ -56,18 +48,8 @@ test('a second build installs in the background; the bar offers Reload, which st
 }) => {
   test.setTimeout(90_000);
   // Its own copy of the build on its own server, so the second build touches nothing the other tests use.
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-update-'));
-  fs.cpSync('dist', dir, { recursive: true });
-  let server: ChildProcess | undefined;
+  const { dir, base, stop } = await serveCopyOfBuild();
   try {
-    server = spawn(process.execPath, ['scripts/serve.mjs', dir], { env: { ...process.env, PORT: '0' } });
-    const base = await new Promise<string>((resolve, reject) => {
-      server!.stdout!.on('data', (chunk: Buffer) => {
-        const match = /http:\/\/localhost:\d+\//.exec(chunk.toString());
-        if (match) resolve(match[0]);
-      });
-      server!.on('exit', () => reject(new Error('the server stopped')));
-    });
     await page.goto(base);
     await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
     await keptOffline(page);
@@ -79,8 +61,7 @@ test('a second build installs in the background; the bar offers Reload, which st
       index,
       fs.readFileSync(index, 'utf8').replace('</body>', '<!-- second build --></body>'),
     );
-    expect(spawnSync(process.execPath, ['scripts/service-worker.mjs', dir]).status).toBe(0);
-    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
+    await rebuildServiceWorker(page, dir);
 
     await expect(byId(page, 'update-bar')).toContainText('A new version is available.');
     // Nothing was swapped under the reader: the same page, the same old code.
@@ -93,7 +74,6 @@ test('a second build installs in the background; the bar offers Reload, which st
     await expect(byId(page, 'chapters.item.1')).toBeVisible({ timeout: 30_000 });
     await expect(byId(page, 'update-bar')).toHaveCount(0);
   } finally {
-    server?.kill();
-    fs.rmSync(dir, { recursive: true, force: true });
+    stop();
   }
 });
