@@ -71,7 +71,10 @@ export async function benchReadingNode(): Promise<void> {
       floorMs: median(timeSync(() => count.all(...params), 30, 3)),
     });
   }
-  printRows('Word search under Node (median of 30; floor: the same statement prepared once on better-sqlite3)', rows);
+  printRows(
+    'Word search under Node (median of 30; floor: the same statement prepared once on better-sqlite3)',
+    rows,
+  );
 
   // The alternatives, for the record, each counting every match: the exact test alone, and LIKE on a
   // folded copy of the text in a column of its own.
@@ -82,12 +85,22 @@ export async function benchReadingNode(): Promise<void> {
     const params = searchParams(language, words);
     const ours = raw.prepare(countStatement(words.length));
     const globOnly = raw.prepare(countStatement(words.length).replaceAll(' AND TEXT LIKE ?', ''));
-    const column = folded.prepare(countStatement(words.length).replaceAll(' AND TEXT GLOB ?', '').replaceAll('TEXT LIKE', 'FOLDED LIKE'));
+    const column = folded.prepare(
+      countStatement(words.length).replaceAll(' AND TEXT GLOB ?', '').replaceAll('TEXT LIKE', 'FOLDED LIKE'),
+    );
     const floor = median(timeSync(() => ours.all(...params), 30, 3));
     const globParams = [...params.slice(0, 3), ...params.slice(3).filter((_, i) => i % 2 === 1)];
     const columnParams = [...params.slice(0, 3), ...words.map((w) => `%${w}%`)];
-    alternatives.push({ name: `"${query}": GLOB alone`, ms: median(timeSync(() => globOnly.all(...globParams), 30, 3)), floorMs: floor });
-    alternatives.push({ name: `"${query}": LIKE on a folded column`, ms: median(timeSync(() => column.all(...columnParams), 30, 3)), floorMs: floor });
+    alternatives.push({
+      name: `"${query}": GLOB alone`,
+      ms: median(timeSync(() => globOnly.all(...globParams), 30, 3)),
+      floorMs: floor,
+    });
+    alternatives.push({
+      name: `"${query}": LIKE on a folded column`,
+      ms: median(timeSync(() => column.all(...columnParams), 30, 3)),
+      floorMs: floor,
+    });
   }
   printRows(
     `Other ways to count (floor: the app's LIKE + GLOB count); a folded column grows the database by ${(growth * 100).toFixed(0)}%`,
@@ -131,10 +144,12 @@ function instrumentEnter() {
 
 const waitPainted = (page: Page, selector: string, text?: string) =>
   page.evaluate(
-    ([s, t]) => (window as unknown as { waitPainted: (s: string, t?: string) => Promise<number> }).waitPainted(s, t),
+    ([s, t]) =>
+      (window as unknown as { waitPainted: (s: string, t?: string) => Promise<number> }).waitPainted(s, t),
     [selector, text] as [string, string | undefined],
   );
-const lastRelease = (page: Page) => page.evaluate(() => (window as unknown as { lastRelease: number }).lastRelease);
+const lastRelease = (page: Page) =>
+  page.evaluate(() => (window as unknown as { lastRelease: number }).lastRelease);
 const sqlOf = (page: Page, since: number, prefix: string) =>
   page.evaluate(
     ([t, p]) =>
@@ -151,12 +166,20 @@ export async function benchReadingBrowser(): Promise<void> {
     console.log('\nReading in the browser: skipped, no Chromium on PATH');
     return;
   }
-  const server = spawn(process.execPath, ['scripts/serve.mjs', 'dist'], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
+  const server = spawn(process.execPath, ['scripts/serve.mjs', 'dist'], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: 'ignore',
+  });
   await new Promise((r) => setTimeout(r, 500));
-  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript({
+      content: 'globalThis.__name = (f) => f; globalThis.lumenorSqlTiming = true;',
+    });
     await context.addInitScript(instrument);
     await context.addInitScript(instrumentEnter);
     const page = await context.newPage();
@@ -172,7 +195,9 @@ export async function benchReadingBrowser(): Promise<void> {
     for (const [query, language] of searches.filter(([, l]) => l === 'English')) {
       // This search's own count, and a search in between so that each round paints anew.
       await submit(query);
-      await page.waitForFunction(() => /^\d+ verses?/.test(document.querySelector('[data-testid="search.count"]')?.textContent ?? ''));
+      await page.waitForFunction(() =>
+        /^\d+ verses?/.test(document.querySelector('[data-testid="search.count"]')?.textContent ?? ''),
+      );
       const label = (await page.textContent(byId('search.count')))!;
       const firstCard = await page.getAttribute('[data-testid^="search.item."]', 'data-testid');
       const shown: number[] = [];
@@ -181,7 +206,9 @@ export async function benchReadingBrowser(): Promise<void> {
       const sqlAll: number[] = [];
       for (let round = 0; round < 9; round++) {
         await submit('jehoshaphat');
-        await page.waitForFunction(() => document.querySelector('[data-testid="search.count"]')?.textContent === '76 verses');
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="search.count"]')?.textContent === '76 verses',
+        );
         await page.fill(byId('search.field'), query);
         const cards = waitPainted(page, byId(firstCard!));
         const count = waitPainted(page, byId('search.count'), label);
@@ -193,11 +220,19 @@ export async function benchReadingBrowser(): Promise<void> {
         sqlFirst.push(await sqlOf(page, start, 'SELECT *'));
         sqlAll.push(await sqlOf(page, start, 'SELECT'));
       }
-      rows.push({ name: `"${query}" (${language}) → first verses painted`, ms: median(shown), floorMs: median(sqlFirst) });
-      rows.push({ name: `"${query}" (${language}) → count painted`, ms: median(counted), floorMs: median(sqlAll) });
+      rows.push({
+        name: `"${query}" (${language}) → first verses painted`,
+        ms: median(shown),
+        floorMs: median(sqlFirst),
+      });
+      rows.push({
+        name: `"${query}" (${language}) → count painted`,
+        ms: median(counted),
+        floorMs: median(sqlAll),
+      });
     }
     printRows(
-      'Word search in Chromium, from Enter (median of 9; floor: the statements\' own time on the page\'s connection; goal ≤ 150 ms)',
+      "Word search in Chromium, from Enter (median of 9; floor: the statements' own time on the page's connection; goal ≤ 150 ms)",
       rows,
     );
 
@@ -218,9 +253,10 @@ export async function benchReadingBrowser(): Promise<void> {
       taps.push(end - start);
       tapSql.push(await sqlOf(page, start, ''));
     }
-    printRows('Continue reading in Chromium, on a later visit (median of 7; floor: SQLite time in that span)', [
-      { name: '"Continue reading" tap → Psalm 119:100 painted', ms: median(taps), floorMs: median(tapSql) },
-    ]);
+    printRows(
+      'Continue reading in Chromium, on a later visit (median of 7; floor: SQLite time in that span)',
+      [{ name: '"Continue reading" tap → Psalm 119:100 painted', ms: median(taps), floorMs: median(tapSql) }],
+    );
   } finally {
     await browser.close();
     server.kill();

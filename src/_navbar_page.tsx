@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from './components/app_theme';
 import { KeyView, type KeyPress } from './components/web_props';
-import { useApp } from './models_providers/scope';
+import { useApp, useStateOnce } from './models_providers/scope';
 import type { PageProps, Tab } from './navigation';
 import { UserAboutUsPage } from './pages/user/user_about_us_page';
 import { UserBiblePage } from './pages/user/user_bible_page';
@@ -30,6 +30,12 @@ const tabAddress: (Tab | undefined)[] = [undefined, 'favorites', 'about'];
 /** The tab shell: the selected tab's page, and only that one, above a bottom bar of three tabs. */
 export function NavbarPage({ route, navigation }: PageProps<'NavbarPage'>) {
   const app = useApp();
+  const state = useStateOnce();
+  // Building the ad state asks for the reader's consent where the law wants it: that form comes as soon
+  // as the reader is in the app, before any page could place a banner.
+  useEffect(() => {
+    void state.ads.value;
+  }, [state]);
   const linked = route.params !== undefined;
   const linkedTab = route.params?.tab;
   // An address selects its tab before the shell is painted; a shell pushed without one keeps the tab state's.

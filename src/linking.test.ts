@@ -9,6 +9,7 @@ it.each<[string, LinkedStack]>([
   ['/favorites', [{ name: 'NavbarPage', params: { tab: 'favorites' } }]],
   ['/about/', [{ name: 'NavbarPage', params: { tab: 'about' } }]],
   ['/search', [shell, { name: 'UserBibleSearchPage' }]],
+  ['/privacy', [{ name: 'NavbarPage', params: { tab: 'about' } }, { name: 'UserPrivacyPage' }]],
   ['/bible/English/John', [shell, john]],
   [
     'bible/English/John/3',
@@ -50,6 +51,7 @@ it.each([
   '/favorites',
   '/about',
   '/search',
+  '/privacy',
   '/bible/English/Song%20of%20Solomon',
   '/bible/Espa%C3%B1ol/G%C3%A9nesis/1',
   '/bible/English/John/3/16',

@@ -28,8 +28,9 @@ const positive = (segment: string | undefined): number | null =>
   segment !== undefined && /^[1-9][0-9]{0,5}$/.test(segment) ? Number(segment) : null;
 
 /**
- * The pages an address names: `/`, `/favorites`, `/about`, `/search`, `/bible/<language>/<book>` and
- * `/bible/<language>/<book>/<chapter>[/<verse>]`, names percent-encoded. Anything else is the books page.
+ * The pages an address names: `/`, `/favorites`, `/about`, `/search`, `/privacy` (over the About tab),
+ * `/bible/<language>/<book>` and `/bible/<language>/<book>/<chapter>[/<verse>]`, names percent-encoded.
+ * Anything else is the books page.
  */
 export function stackFromPath(path: string): LinkedStack {
   const shell: Route = { name: 'NavbarPage', params: {} };
@@ -41,6 +42,8 @@ export function stackFromPath(path: string): LinkedStack {
     return [{ name: 'NavbarPage', params: { tab: tabs[segments[0]] } }];
   }
   if (segments.length === 1 && segments[0] === 'search') return [shell, { name: 'UserBibleSearchPage' }];
+  if (segments.length === 1 && segments[0] === 'privacy')
+    return [{ name: 'NavbarPage', params: { tab: 'about' } }, { name: 'UserPrivacyPage' }];
   if (segments[0] !== 'bible' || segments.length < 3 || segments.length > 5) return [shell];
   // A text's id names it as well as its name does ("/bible/kjv/John/3"); pages go by the name.
   const named = decode(segments[1]);
@@ -75,6 +78,8 @@ export function pathOfRoute(route: Route): string {
     }
     case 'UserBibleSearchPage':
       return '/search';
+    case 'UserPrivacyPage':
+      return '/privacy';
   }
 }
 

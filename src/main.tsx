@@ -29,6 +29,7 @@ import type { StackParams } from './navigation';
 import { SplashScreenPage } from './pages/app/splash_screen_page';
 import { UserBibleChaptersPage } from './pages/user/user_bible_chapters_page';
 import { UserBibleSearchPage } from './pages/user/user_bible_search_page';
+import { UserPrivacyPage } from './pages/user/user_privacy_page';
 import { UserBibleVersesPage } from './pages/user/user_bible_verses_page';
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -99,6 +100,7 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
                 <Stack.Screen name="UserBibleChaptersPage" component={UserBibleChaptersPage} />
                 <Stack.Screen name="UserBibleVersesPage" component={UserBibleVersesPage} />
                 <Stack.Screen name="UserBibleSearchPage" component={UserBibleSearchPage} />
+                <Stack.Screen name="UserPrivacyPage" component={UserPrivacyPage} />
               </Stack.Navigator>
             </NavigationContainer>
           </BottomSheetHost>

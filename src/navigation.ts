@@ -13,6 +13,8 @@ export type StackParams = {
   UserBibleVersesPage: { language: string; book: string; chapter: number; verse?: number };
   /** Word search and references over the chosen language. */
   UserBibleSearchPage: undefined;
+  /** What the app keeps and what its ad service collects. */
+  UserPrivacyPage: undefined;
 };
 
 /** The tabs after the first, as their addresses name them. */

@@ -84,28 +84,29 @@ export const ZBibleVerse = memo(function ZBibleVerse({
       onDoubleTap={toggle}
       onLongPress={shareVerse}
       content={
-        <View style={styles.column}>
-          <View style={styles.row}>
-            <Text style={textStyle}>{reference}</Text>
-            <View style={styles.spacer} />
-            {favorite ? (
+        // As few views as the look needs: the reference and the text lie in the card itself, with a row
+        // only to put the heart at the reference's far end.
+        <>
+          {favorite ? (
+            <View style={styles.row}>
+              <Text style={textStyle}>{reference}</Text>
               <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
-            ) : null}
-          </View>
+            </View>
+          ) : (
+            <Text style={textStyle}>{reference}</Text>
+          )}
           <Text
             style={[textStyle, { lineHeight: verseFontSize * scale * verseLineHeight }]}
             {...textLanguage(verseLanguageTag(user.language))}
           >
             {bibleVerse.text}
           </Text>
-        </View>
+        </>
       }
     />
   );
 });
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'flex-start' },
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  spacer: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

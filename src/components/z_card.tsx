@@ -37,6 +37,7 @@ export interface ZCardProps {
 export const doubleTapWindow = 300;
 
 const radius = 5;
+const shadow = '0px 1px 3px rgba(0, 0, 0, 0.2), 0px 1px 1px rgba(0, 0, 0, 0.14)';
 
 /** The raised card of every list entry; tells a tap, a double tap and a long press apart. */
 export function ZCard({
@@ -58,12 +59,13 @@ export function ZCard({
     [],
   );
 
-  const face = <View style={styles.inset}>{content}</View>;
+  // One box is the card, its inset and its touch target: the fewer views a card is made of, the less
+  // each of a chapter's cards costs to draw.
   const card = [styles.card, { backgroundColor: theme.colors.card }];
   if (!onTap && !onDoubleTap && !onLongPress) {
     return (
       <View style={card} testID={testID} accessibilityLabel={accessibilityLabel}>
-        {face}
+        {content}
       </View>
     );
   }
@@ -105,34 +107,33 @@ export function ZCard({
   };
 
   return (
-    <View style={card}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityActions={accessibilityActions?.map(({ name, label }) => ({ name, label }))}
-        onAccessibilityAction={accessibilityActions ? onAccessibilityAction : undefined}
-        {...(keyed.length > 0 && {
-          'aria-describedby': descriptionId,
-          'aria-keyshortcuts': keyed.map((a) => a.key).join(' '),
-          ...keyHandler(onKey),
-        })}
-        onPress={press}
-        onLongPress={longPress}
-        android_ripple={{ color: feedback }}
-        style={({ pressed }) => [
-          styles.face,
-          pressed && Platform.OS !== 'android' && { backgroundColor: feedback },
-        ]}
-      >
-        {face}
-        {keyed.length > 0 ? (
-          <Text nativeID={descriptionId} style={styles.hidden}>
-            {keysDescription(keyed)}
-          </Text>
-        ) : null}
-      </Pressable>
-    </View>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityActions={accessibilityActions?.map(({ name, label }) => ({ name, label }))}
+      onAccessibilityAction={accessibilityActions ? onAccessibilityAction : undefined}
+      {...(keyed.length > 0 && {
+        'aria-describedby': descriptionId,
+        'aria-keyshortcuts': keyed.map((a) => a.key).join(' '),
+        ...keyHandler(onKey),
+      })}
+      onPress={press}
+      onLongPress={longPress}
+      android_ripple={{ color: feedback }}
+      // Pressed, the highlight lies over the card's colour and under its content, as a layer of its own would.
+      style={({ pressed }) => [
+        card,
+        pressed && Platform.OS !== 'android' && { boxShadow: `${shadow}, inset 0 0 0 1000px ${feedback}` },
+      ]}
+    >
+      {content}
+      {keyed.length > 0 ? (
+        <Text nativeID={descriptionId} style={styles.hidden}>
+          {keysDescription(keyed)}
+        </Text>
+      ) : null}
+    </Pressable>
   );
 }
 
@@ -140,15 +141,15 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: 8,
     marginVertical: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
     borderRadius: radius,
     ...Platform.select({
-      android: { elevation: 1 },
-      default: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2), 0px 1px 1px rgba(0, 0, 0, 0.14)' },
+      // The ripple is clipped to the card's corners; the elevation's shadow lies outside the clip.
+      android: { elevation: 1, overflow: 'hidden' },
+      default: { boxShadow: shadow },
     }),
   },
-  // The ripple and the highlight are clipped to the card's corners.
-  face: { borderRadius: radius, overflow: 'hidden' },
-  inset: { paddingHorizontal: 8, paddingVertical: 6 },
   // Read out through the card's description only.
   hidden: { display: 'none' },
 });

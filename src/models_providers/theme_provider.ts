@@ -4,14 +4,12 @@ import type { BarStyle, Brightness } from '../platform/bars.types';
 import { bars } from '../platform/bars';
 import { cssColor } from '../platform/colors';
 import { themeHint } from '../platform/theme_hint';
-import { storeRegistry } from '../settings_store';
+import { settingsStoreName, storeRegistry, themeModeKey } from '../settings_store';
 import { ChangeNotifier } from './observable';
 import { logError } from './report';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-const settingsStore = 'settings';
-const themeModeKey = 'themeMode';
 
 /** The theme mode in force for the running user interface. */
 export class ThemeProvider extends ChangeNotifier {
@@ -193,7 +191,7 @@ export class Themes {
 
   /** The saved mode: exactly "light" or "dark", everything else (or nothing) is system. */
   static async getThemeModeStored(): Promise<ThemeMode> {
-    const store = await storeRegistry.openStore(settingsStore);
+    const store = await storeRegistry.openStore(settingsStoreName);
     const value = store.getValue(themeModeKey);
     if (value !== null && value !== undefined && typeof value !== 'string') {
       throw new TypeError(`The saved theme mode is not a text: ${typeof value}`);
@@ -204,7 +202,7 @@ export class Themes {
   }
 
   static async setThemeModeStored(mode: ThemeMode): Promise<void> {
-    const store = await storeRegistry.openStore(settingsStore);
+    const store = await storeRegistry.openStore(settingsStoreName);
     // The write goes on by itself; the new value is readable at once.
     void store.putValue(themeModeKey, mode).catch(reportUnhandled);
     themeHint.write(mode);

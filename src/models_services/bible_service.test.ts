@@ -363,6 +363,10 @@ describe('the packaged database', () => {
       favorites: expect.stringMatching(/^SEARCH BIBLE USING INDEX \w+ \(LANGUAGE=\?\)/),
       setFavorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),
       favorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),
+      favoriteKeys: 'SEARCH BIBLE USING INDEX BIBLE_FAVORITES (LANGUAGE=?)',
+      markFavorite: 'SEARCH BIBLE USING INDEX BIBLE_BOOKS (LANGUAGE=? AND BOOK_NUMBER=?)',
+      bookNumber: expect.stringMatching(/^SEARCH BIBLE USING INDEX \w+ \(LANGUAGE=\? AND BOOK_LONG=\?\)$/),
+      bookName: 'SEARCH BIBLE USING COVERING INDEX BIBLE_BOOKS (LANGUAGE=? AND BOOK_NUMBER=?)',
       schema: expect.stringMatching(/SCAN pragma_table_info .*SCAN BIBLE/),
     });
   });

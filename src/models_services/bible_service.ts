@@ -213,6 +213,11 @@ export const statements = {
   // Only the mark is written: writing the whole row back would turn a NULL text into "null".
   setFavorite: 'UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?',
   favorite: 'SELECT FAVORITE FROM BIBLE WHERE ROWID = ?',
+  favoriteKeys: 'SELECT BOOK_NUMBER, CHAPTER, VERSE FROM BIBLE WHERE FAVORITE = 1 AND LANGUAGE = ? ORDER BY ROWID',
+  markFavorite:
+    'UPDATE BIBLE SET FAVORITE = 1 WHERE LANGUAGE = ? AND BOOK_NUMBER = ? AND CHAPTER = ? AND VERSE = ?',
+  bookNumber: 'SELECT BOOK_NUMBER FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ? LIMIT 1',
+  bookName: 'SELECT BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER = ? LIMIT 1',
   schema: schemaStatement,
 } as const;
 
@@ -337,6 +342,10 @@ async function storedFavorite(connection: SqlConnection, verse: BibleVerse): Pro
   return row === undefined ? verse.favorite : row.FAVORITE === 1 || row.FAVORITE === 1n;
 }
 
+// Favourite writes issued so far, and the number of the latest one issued for each row.
+let favoriteWrites = 0;
+const lastWriteOf = new Map<number, number>();
+
 /** The only reader and writer of table BIBLE. Rows keep the order the engine returns them in. */
 export class BibleService {
   static async getBibleLanguages(): Promise<string[]> {
@@ -375,11 +384,78 @@ export class BibleService {
       throw error;
     }
     try {
+      lastWriteOf.set(verse.rowid, ++favoriteWrites);
       const changed = await connection.run(statements.setFavorite, [verse.favorite ? 1 : 0, verse.rowid]);
       log.line(String(changed));
     } catch (error) {
       log.line(messageOf(error));
-      verse.favorite = await storedFavorite(connection, verse).catch(() => !verse.favorite);
+      const asked = favoriteWrites;
+      const stored = await storedFavorite(connection, verse).catch(() => !verse.favorite);
+      // A write of the row issued after the read runs after it (one connection runs its statements in
+      // order) and belongs to a newer toggle, whose own outcome decides the mark: the read is stale.
+      if ((lastWriteOf.get(verse.rowid) ?? 0) <= asked) verse.favorite = stored;
     }
   }
+
+  /** Every favourite of every language, by its verse: language, book number, chapter and verse. */
+  static async getFavoriteVerseKeys(): Promise<FavoriteKey[]> {
+    const keys: FavoriteKey[] = [];
+    // One language at a time: each is one search of the favourites' index.
+    for (const language of await BibleService.getBibleLanguages()) {
+      for (const row of await select([statements.favoriteKeys, [language]])) {
+        keys.push({ language, book: checkInt(row.BOOK_NUMBER), chapter: checkInt(row.CHAPTER), verse: checkInt(row.VERSE) });
+      }
+    }
+    return keys;
+  }
+
+  /**
+   * Marks verses as favourites in one transaction: all or none. `beforeCommit` runs while the
+   * transaction is open, and its failure rolls it back. Completes with the keys no row has (a verse
+   * the text lacks), which change nothing.
+   */
+  static async markFavorites(
+    keys: readonly FavoriteKey[],
+    beforeCommit: () => Promise<void> = async () => undefined,
+  ): Promise<FavoriteKey[]> {
+    if (keys.length === 0) {
+      await beforeCommit();
+      return [];
+    }
+    const { connection } = await connect();
+    const missing: FavoriteKey[] = [];
+    await connection.exec('BEGIN');
+    try {
+      for (const key of keys) {
+        const params = [key.language, key.book, key.chapter, key.verse];
+        if ((await connection.run(statements.markFavorite, params)) === 0) missing.push(key);
+      }
+      await beforeCommit();
+      await connection.exec('COMMIT');
+    } catch (error) {
+      await connection.exec('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+    return missing;
+  }
+
+  /** The number of the book of that name in a language; null when the language has no such book. */
+  static async getBookNumber(language: string, book: string): Promise<number | null> {
+    const [row] = await select([statements.bookNumber, [language, book]]);
+    return row === undefined || row.BOOK_NUMBER === null ? null : checkInt(row.BOOK_NUMBER);
+  }
+
+  /** The name of a book by its number in a language; null when the language has no such book. */
+  static async getBookName(language: string, book: number): Promise<string | null> {
+    const [row] = await select([statements.bookName, [language, book]]);
+    return row === undefined ? null : textColumn(row, 'BOOK_LONG');
+  }
+}
+
+/** A verse of one language's text, by book number: how favourites leave and return to the database. */
+export interface FavoriteKey {
+  language: string;
+  book: number;
+  chapter: number;
+  verse: number;
 }

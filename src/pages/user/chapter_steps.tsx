@@ -18,7 +18,12 @@ export type Step = 'previous' | 'next';
  * The chapters before and after the one shown, and a way to go there that replaces the verses page,
  * so the back stack does not grow. While the page is on top, the Left and Right arrow keys go too.
  */
-export function useChapterSteps(language: string, at: ChapterRef): { neighbours?: Neighbours; go: (step: Step) => void } {
+export function useChapterSteps(
+  language: string,
+  at: ChapterRef,
+  /** False while the page's own rows are still being asked for: they go first on the one connection. */
+  ready: boolean,
+): { neighbours?: Neighbours; go: (step: Step) => void } {
   const reading = useReading();
   const user = useStateOnce().user.value;
   const navigation = useAppNavigation();
@@ -27,8 +32,8 @@ export function useChapterSteps(language: string, at: ChapterRef): { neighbours?
   const neighbours = reading.neighboursOf(language, { book, chapter });
 
   useEffect(() => {
-    void reading.getNeighbours(language, { book, chapter }).catch(logError);
-  }, [reading, language, book, chapter]);
+    if (ready) void reading.getNeighbours(language, { book, chapter }).catch(logError);
+  }, [reading, language, book, chapter, ready]);
 
   const go = (step: Step) => {
     // A key pressed before the neighbours arrived still steps, once they have.

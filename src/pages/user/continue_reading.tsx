@@ -28,7 +28,9 @@ export function ContinueReadingCard() {
           <MaterialIcons name="menu-book" size={22} color={theme.colors.secondary} />
           <View style={styles.labels}>
             <Text style={[styles.title, { color: theme.colors.text }]}>Continue reading</Text>
-            <Text style={[styles.name, { color: theme.colors.textMuted }]}>{name}</Text>
+            <Text numberOfLines={1} style={[styles.name, { color: theme.colors.textMuted }]}>
+              {name}
+            </Text>
           </View>
           <MaterialIcons name="chevron-right" size={14} color={theme.colors.text} />
         </View>

@@ -17,6 +17,8 @@ import { useTitleBar } from '../../components/title_bar';
 import { useTheme } from '../../models_providers/scope';
 import type { ThemeMode, ThemeProvider } from '../../models_providers/theme_provider';
 import { identity } from '../../platform/identity';
+import { BackupRows } from './backup_rows';
+import { PrivacyRows } from './privacy_rows';
 import { TextSizeRow } from './text_size_sheet';
 
 const paragraphs = [
@@ -53,6 +55,8 @@ export function UserAboutUsPage() {
         <MaterialIcons name="arrow-forward-ios" size={18} color={look.colors.text} style={styles.turned} />
       </Pressable>
       <TextSizeRow />
+      <BackupRows />
+      <PrivacyRows />
       {paragraphs.map((paragraph, i) => (
         <Text key={i} style={[styles.paragraph, text]} testID={`about.paragraph.${i}`}>
           {paragraph}

@@ -18,11 +18,12 @@ export const chapterLabel = (chapter: BibleChapter): string => chapterTitle(chap
 /** The chapters the reader state holds; the title is the book the page was opened for. */
 export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibleChaptersPage'>) {
   const user = useUserOnce();
-  // Only a new chapter list draws the page again; below the verses page it stays still.
-  const chapters = useUserField((u) => u.bibleBookChapters);
+  const { language, book } = route.params;
+  // Only a new chapter list draws the page again; below the verses page it stays still. Another book's
+  // chapters are never shown under this one's title.
+  const chapters = useUserField((u) => u.chaptersOf(language, book));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { language, book } = route.params;
   useTitleBar(book);
   // Opened from an address (a link, a reload, Back or Forward) the reader state may hold another book.
   useEffect(() => user.showBibleBookChapters(language, book), [user, language, book]);
@@ -30,7 +31,6 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
 
   const openChapter = useCallback(
     (chapter: BibleChapter) => {
-      // The record's book, not the page's: they differ while the previous book's chapters are still shown.
       void user.getBibleBookVerses(chapter.bookLong, chapter.chapter).catch(logError);
       navigation.push('UserBibleVersesPage', { language, book: chapter.bookLong, chapter: chapter.chapter });
     },

@@ -11,7 +11,9 @@ import { useVerseItems, VerseList } from './verse_list';
 
 const source = (user: UserProvider) => user.bibleBookVersesFavorites;
 const itemTestID = (verse: BibleVerse) => `favorites.item.${verse.rowid}`;
-const listProps = { ListEmptyComponent: NoFavorites };
+// "No favourite verses yet" only once a load has found none, never while the first one is on its way.
+const loadedProps = { ListEmptyComponent: NoFavorites };
+const loadingProps = {};
 
 /** The favourite verses, each with its full reference. */
 export function UserBibleVersesFavoritesPage() {
@@ -31,7 +33,7 @@ export function UserBibleVersesFavoritesPage() {
         testID="page.favorites"
         itemTestID={itemTestID}
         onToggled={onToggled}
-        listProps={listProps}
+        listProps={user.bibleBookVersesFavoritesLoaded ? loadedProps : loadingProps}
       />
       {bar}
     </View>

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTitleBar } from '../../components/title_bar';
@@ -12,7 +12,6 @@ import { useUnknownGoesToBooks } from './unknown_address';
 import { chapterTitle } from './user_bible_chapters_page';
 import { useVerseItems, VerseList, type VerseListItem } from './verse_list';
 
-const source = (user: UserProvider) => user.bibleBookVerses;
 const noItems: VerseListItem[] = [];
 const itemTestID = (verse: BibleVerse) => `verses.item.${verse.verse}`;
 
@@ -24,8 +23,12 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
   // Opened from an address the reader state may hold another chapter.
   useEffect(() => user.showBibleBookVerses(language, book, chapter), [user, language, book, chapter]);
   useUnknownGoesToBooks((state) => state.isUnknownChapter(language, book, chapter));
+  // Only this chapter's own verses: from the tap until they arrive the page shows none.
+  const source = useCallback((u: UserProvider) => u.versesOf(language, book, chapter), [language, book, chapter]);
   const items = useVerseItems(source);
-  const { neighbours, go } = useChapterSteps(language, { book, chapter });
+  const hasVerses = items.length > 0;
+  // The neighbours are asked for once the verses are in, so their lookups never hold up the verses' query.
+  const { neighbours, go } = useChapterSteps(language, { book, chapter }, hasVerses);
   const laidOut = neighbours !== undefined;
   const { listRef, listProps } = useReadingPosition(route.params, items, laidOut);
   // Opened at a verse: the cards wait for the one above them, which would push them down after the jump,
@@ -33,8 +36,9 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
   const opensAtVerse = (route.params.verse ?? 1) > 1;
   const held = opensAtVerse && !laidOut;
   const at = held ? -1 : items.findIndex((item) => item instanceof BibleVerse && item.verse === route.params.verse);
-  const previous = neighbours?.previous;
-  const next = neighbours?.next;
+  // The step cards come with the verses, never side by side on an empty page before them.
+  const previous = hasVerses ? neighbours?.previous : null;
+  const next = hasVerses ? neighbours?.next : null;
   // Edge to edge the list runs under the navigation bar; its last card scrolls up clear of it.
   const bottomInset = useSafeAreaInsets().bottom;
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import { ZBibleVerse } from '../../components/z_bible_verse';
@@ -38,12 +38,18 @@ export function useVerseItems(pick: (user: UserProvider) => readonly BibleVerse[
   // Read just before the first build, so the effect can tell whether an announcement came in between.
   const [firstBuild] = useState(() => ({ user: user.getVersion(), ads: ads.getVersion() }));
   const [items, setItems] = useState(() => buildItems(pick(user), ads));
+  // The pick the items were built with: a page given another one (another chapter) builds them again.
+  const builtWith = useRef(pick);
 
   useEffect(() => {
-    const rebuild = () => setItems(buildItems(pick(user), ads));
+    const rebuild = () => {
+      builtWith.current = pick;
+      setItems(buildItems(pick(user), ads));
+    };
     const stopUser = user.subscribe(rebuild);
     const stopAds = ads.subscribe(rebuild);
-    if (firstBuild.user !== user.getVersion() || firstBuild.ads !== ads.getVersion()) rebuild();
+    if (builtWith.current !== pick || firstBuild.user !== user.getVersion() || firstBuild.ads !== ads.getVersion())
+      rebuild();
     return () => {
       stopUser();
       stopAds();
