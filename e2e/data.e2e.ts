@@ -67,7 +67,7 @@ async function whileClosed<Arg>(
   // the files refuse to be written, and nothing has been changed yet.
   let outcome = '';
   await expect
-    .poll(async () => (outcome = await other.evaluate(change, arg as Arg).then(() => 'changed', (error: Error) => error.message)), {
+    .poll(async () => (outcome = await other.evaluate(change as (arg: unknown) => Promise<void>, arg).then(() => 'changed', (error: Error) => error.message)), {
       timeout: 10_000,
     })
     .not.toMatch(/modifications are not allowed/);
@@ -178,4 +178,13 @@ test('favourites of a copy whose index was damaged survive a recovery cut short:
   const favourites = page.locator('[data-testid^="favorites.item."]');
   await expect(favourites).toHaveCount(1, { timeout: 45_000 });
   await expect(favourites.first()).toContainText('Genesis ch.1  v.1');
+});
+
+test('a chapter opened from its address while the Bible cannot be opened says so, and Try again opens it', async ({ page }) => {
+  await page.route(/holybible3.*\.db/, (route) => route.abort());
+  await page.goto('/bible/English/John/3');
+  await expect(byId(page, 'verses.failed')).toContainText('The Bible could not be opened.', { timeout: 45_000 });
+  await page.unroute(/holybible3.*\.db/);
+  await byId(page, 'verses.failed.retry').click();
+  await expect(byId(page, 'verses.item.16')).toContainText('For God so loved the world', { timeout: 45_000 });
 });

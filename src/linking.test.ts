@@ -41,6 +41,8 @@ it.each<[string, LinkedStack]>([
   ['/bible/English/John/3/x', [shell]],
   ['/bible/English/John/3/16/1', [shell]],
   ['/bible/%E0%A4%A/John', [shell]],
+  ['/bible/English/John%00/3', [shell]],
+  ['/bible/English%0A/John', [shell]],
   ['/Favorites', [shell]],
 ])('%j names %j', (path, stack) => {
   expect(stackFromPath(path)).toEqual(stack);

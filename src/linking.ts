@@ -16,12 +16,16 @@ export type LinkedStack = Route[];
 
 const tabs: Record<string, Tab> = { favorites: 'favorites', about: 'about' };
 
+/** A name from the address, or null when it is not valid percent-encoding or holds a control character. */
 function decode(segment: string): string | null {
+  let name: string;
   try {
-    return decodeURIComponent(segment);
+    name = decodeURIComponent(segment);
   } catch {
     return null;
   }
+  // No language or book name holds one (a NUL would otherwise be drawn in the title and saved).
+  return /[\u0000-\u001f\u007f]/.test(name) ? null : name;
 }
 
 const positive = (segment: string | undefined): number | null =>

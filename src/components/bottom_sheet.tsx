@@ -3,6 +3,7 @@ import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnimatedNumber } from './animated_number';
+import { readingColumn } from './reading_column';
 import { touchWatch } from './recent_touch';
 import { TapShield } from './tap_shield';
 
@@ -111,7 +112,11 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
             <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]} />
           </Pressable>
           <Animated.View
-            style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: drag }] }]}
+            style={[
+              readingColumn,
+              styles.sheet,
+              { paddingBottom: insets.bottom, transform: [{ translateY: drag }] },
+            ]}
             testID="sheet"
             {...panResponder.panHandlers}
           >

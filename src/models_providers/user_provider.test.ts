@@ -121,6 +121,8 @@ it('a failing load keeps its list and announces nothing', async () => {
 it.each<[string, (user: UserProvider) => Promise<void>, (user: UserProvider) => boolean]>([
   ['books', (user) => user.fetchBibleBooks(), (user) => user.bibleBooksFailed],
   ['favourites', (user) => user.getBibleBookVersesFavorites(), (user) => user.bibleBookVersesFavoritesFailed],
+  ['chapters', (user) => user.getBibleBookChapters('Genesis'), (user) => user.isFailedBook('English', 'Genesis')],
+  ['verses', (user) => user.getBibleBookVerses('Genesis', 1), (user) => user.isFailedChapter('English', 'Genesis', 1)],
 ])(
   'a failed load of the %s with nothing to show marks it failed and announces once; a success clears it',
   async (_label, load, failed) => {

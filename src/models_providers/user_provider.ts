@@ -28,6 +28,9 @@ export class UserProvider extends ChangeNotifier {
   // What the chapter and verse lists were last filled with, to tell an address naming nothing.
   private chaptersHeld = '';
   private versesHeld = '';
+  // The book or chapter whose load failed last, while nothing newer was asked: its page says so.
+  private chaptersFailed = '';
+  private versesFailed = '';
   // The language the chapter and verse lists are in (a book's name alone may be the same in two).
   private chaptersLanguage = defaultText.name;
   private versesLanguage = defaultText.name;
@@ -86,8 +89,15 @@ export class UserProvider extends ChangeNotifier {
       this.bibleBookChapters = chapters.sort((a, b) => a.chapter - b.chapter);
       this.chaptersHeld = asked;
       this.chaptersLanguage = language;
+      this.chaptersFailed = '';
     } catch (error) {
-      if (this.chaptersAsked === asked) this.chaptersAsked = '';
+      if (this.chaptersAsked === asked) {
+        this.chaptersAsked = '';
+        // Announced only when the page's message appears, in place of an empty list.
+        const appears = this.chaptersFailed !== asked && this.chaptersOf(language, book).length === 0;
+        this.chaptersFailed = asked;
+        if (appears) this.notifyListeners();
+      }
       throw error;
     }
     this.notifyListeners();
@@ -100,11 +110,17 @@ export class UserProvider extends ChangeNotifier {
     try {
       verses = await this.withMarks(() => BibleService.getBibleBookVerses(book, chapter, language));
     } catch (error) {
-      if (this.versesAsked === asked) this.versesAsked = '';
+      if (this.versesAsked === asked) {
+        this.versesAsked = '';
+        const appears = this.versesFailed !== asked && this.versesOf(language, book, chapter).length === 0;
+        this.versesFailed = asked;
+        if (appears) this.notifyListeners();
+      }
       throw error;
     }
     this.bibleBookVerses = verses.sort((a, b) => a.verse - b.verse);
     this.versesHeld = asked;
+    this.versesFailed = '';
     this.versesLanguage = language;
     this.notifyListeners();
   }
@@ -171,6 +187,19 @@ export class UserProvider extends ChangeNotifier {
     const first = this.bibleBookVerses[0];
     const held = this.versesLanguage === language && first?.bookLong === book && first.chapter === chapter;
     return held ? this.bibleBookVerses : noVerses;
+  }
+
+  /** The book's chapters could not be loaded (the Bible could not be opened), and none are held. */
+  isFailedBook(language: string, book: string): boolean {
+    return this.chaptersFailed === JSON.stringify([language, book]) && this.chaptersOf(language, book).length === 0;
+  }
+
+  /** The chapter's verses could not be loaded (the Bible could not be opened), and none are held. */
+  isFailedChapter(language: string, book: string, chapter: number): boolean {
+    return (
+      this.versesFailed === JSON.stringify([language, book, chapter]) &&
+      this.versesOf(language, book, chapter).length === 0
+    );
   }
 
   /** The chapter's verses came back and there are none: the chapter does not exist. */

@@ -3,24 +3,13 @@
  * it back with a strict check, and merges a read backup into what the device holds. The README's
  * "Backup file" section describes the format; a change to it raises `backupVersion`.
  */
+import type { VerseKey } from '../models/bible_texts';
 
 export const backupKind = 'lumenor-backup';
 export const backupVersion = 1;
 
 /** A verse of one text: favourites are marks in one text's rows. */
-export interface TextVerseKey {
-  text: string;
-  book: number;
-  chapter: number;
-  verse: number;
-}
-
-/** A verse in every text: highlights and notes belong to the verse, whichever text shows it. */
-export interface VerseKey {
-  book: number;
-  chapter: number;
-  verse: number;
-}
+export type TextVerseKey = Required<VerseKey>;
 
 export interface BackupHighlight extends VerseKey {
   color: string;

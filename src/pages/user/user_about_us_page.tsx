@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
+import { readingColumn } from '../../components/reading_column';
 import {
   SheetDivider,
   SheetRow,
@@ -37,7 +38,7 @@ export function UserAboutUsPage() {
   const text = { color: look.colors.text };
 
   return (
-    <ScrollView testID="page.about">
+    <ScrollView testID="page.about" contentContainerStyle={readingColumn}>
       <Pressable
         testID="about.change-theme"
         accessibilityRole="button"

@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../components/app_theme';
 import { ChevronCard } from '../../components/chevron_row';
+import { LoadFailed } from '../../components/load_failed';
+import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
 import type { BibleChapter } from '../../models/bible';
 import { logError } from '../../models_providers/report';
@@ -22,6 +24,7 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
   // Only a new chapter list draws the page again; below the verses page it stays still. Another book's
   // chapters are never shown under this one's title.
   const chapters = useUserField((u) => u.chaptersOf(language, book));
+  const failed = useUserField((u) => u.isFailedBook(language, book));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   useTitleBar(book);
@@ -49,12 +52,15 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
     [theme, openChapter],
   );
 
+  if (failed) {
+    return <LoadFailed testID="chapters.failed" onRetry={() => user.showBibleBookChapters(language, book)} />;
+  }
   return (
     <FlatList
       testID="page.chapters"
       data={chapters}
       // Edge to edge the list runs under the navigation bar; its last row scrolls up clear of it.
-      contentContainerStyle={{ paddingBottom: insets.bottom }}
+      contentContainerStyle={[readingColumn, { paddingBottom: insets.bottom }]}
       keyExtractor={(chapter) => `${chapter.bookLong}.${chapter.chapter}`}
       renderItem={renderItem}
     />

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
+import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
 import { verseFontSize, verseLineHeight, verseReference } from '../../components/z_bible_verse';
 import { textLanguage } from '../../components/web_props';
@@ -52,42 +53,45 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
   const field = theme.textField;
   return (
     <View style={styles.page} testID="page.search">
-      <View
-        style={[
-          styles.field,
-          {
-            backgroundColor: field.fillColor,
-            borderColor: field.enabledOutline.color,
-            borderRadius: field.enabledOutline.radius,
-          },
-        ]}
-      >
-        <MaterialIcons name="search" size={20} color={field.labelColor} />
-        <TextInput
-          testID="search.field"
-          accessibilityLabel="Search the Bible"
-          placeholder="Search the Bible"
-          placeholderTextColor={field.labelColor}
-          value={query}
-          onChangeText={setQuery}
-          onSubmitEditing={(event) => submit(event.nativeEvent.text ?? query)}
-          returnKeyType="search"
-          autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={[styles.input, { color: theme.colors.text }]}
-        />
+      <View style={readingColumn}>
+        <View
+          style={[
+            styles.field,
+            {
+              backgroundColor: field.fillColor,
+              borderColor: field.enabledOutline.color,
+              borderRadius: field.enabledOutline.radius,
+            },
+          ]}
+        >
+          <MaterialIcons name="search" size={20} color={field.labelColor} />
+          <TextInput
+            testID="search.field"
+            accessibilityLabel="Search the Bible"
+            placeholder="Search the Bible"
+            placeholderTextColor={field.labelColor}
+            value={query}
+            onChangeText={setQuery}
+            onSubmitEditing={(event) => submit(event.nativeEvent.text ?? query)}
+            returnKeyType="search"
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={[styles.input, { color: theme.colors.text }]}
+          />
+        </View>
+        {search.status === 'idle' ? null : (
+          <Text testID="search.count" style={[styles.count, { color: theme.colors.textMuted }]}>
+            {search.notice ?? countLine(search.status, search.count, search.verses.length)}
+          </Text>
+        )}
       </View>
-      {search.status === 'idle' ? null : (
-        <Text testID="search.count" style={[styles.count, { color: theme.colors.textMuted }]}>
-          {search.notice ?? countLine(search.status, search.count, search.verses.length)}
-        </Text>
-      )}
       <FlatList
         testID="search.results"
         data={search.status === 'done' || search.status === 'counting' ? search.verses : []}
         keyExtractor={(verse) => String(verse.rowid)}
         keyboardShouldPersistTaps="handled"
+        contentContainerStyle={readingColumn}
         renderItem={({ item }) => (
           <SearchResultCard
             verse={item}

@@ -3,7 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTitleBar } from '../../components/title_bar';
 import { BibleVerse } from '../../models/bible';
-import { useStateOnce } from '../../models_providers/scope';
+import { LoadFailed } from '../../components/load_failed';
+import { useStateOnce, useUserField } from '../../models_providers/scope';
 import type { UserProvider } from '../../models_providers/user_provider';
 import type { PageProps } from '../../navigation';
 import { ChapterStepCard, useChapterSteps } from './chapter_steps';
@@ -41,6 +42,10 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
   const next = hasVerses ? neighbours?.next : null;
   // Edge to edge the list runs under the navigation bar; its last card scrolls up clear of it.
   const bottomInset = useSafeAreaInsets().bottom;
+  const failed = useUserField((u) => u.isFailedChapter(language, book, chapter));
+  if (failed) {
+    return <LoadFailed testID="verses.failed" onRetry={() => user.showBibleBookVerses(language, book, chapter)} />;
+  }
   return (
     <VerseList
       key={held ? 'held' : 'shown'}

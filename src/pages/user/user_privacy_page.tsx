@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
+import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
 
 /** What the app keeps and what its ad service collects, in the words of the stores' privacy forms. */
@@ -15,7 +16,7 @@ export function UserPrivacyPage() {
   const look = useAppTheme();
   useTitleBar('Privacy');
   return (
-    <ScrollView testID="page.privacy" contentContainerStyle={styles.content}>
+    <ScrollView testID="page.privacy" contentContainerStyle={[readingColumn, styles.content]}>
       {privacyParagraphs.map((paragraph, i) => (
         <Text
           key={i}

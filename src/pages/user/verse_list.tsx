@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
 
+import { readingColumn } from '../../components/reading_column';
 import { ZBibleVerse } from '../../components/z_bible_verse';
 import { BibleVerse } from '../../models/bible';
 import type { AdsProvider } from '../../models_providers/ads_provider';
@@ -125,6 +126,7 @@ export function VerseList({
       renderItem={renderItem}
       ref={listRef}
       {...listProps}
+      contentContainerStyle={[readingColumn, listProps?.contentContainerStyle]}
       // A page may ask for more cards at first (those down to a verse it opens at), never for fewer.
       initialNumToRender={Math.max(listProps?.initialNumToRender ?? 0, firstBatch)}
       maxToRenderPerBatch={firstBatch}
