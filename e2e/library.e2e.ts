@@ -34,8 +34,12 @@ test('the World English Bible has its own entry beside "English"; John 3:16 open
   await expect(byId(page, 'language.item.English (WEB)')).toHaveAccessibleName('English (WEB)');
   await byId(page, 'language.item.English (WEB)').click();
   await expect(byId(page, 'bible.language')).toContainText('English (WEB)');
-  await expect(byId(page, 'books.item.Genesis')).toBeVisible();
-  expect(await page.locator('[data-testid^="books.item."]').count()).toBeGreaterThan(0);
+  // Its books, chapters and verses are its own.
+  await byId(page, 'books.item.Genesis').click();
+  await byId(page, 'chapters.item.1').click();
+  await expect(byId(page, 'verses.item.1')).toContainText('In the beginning, God created the heavens and the earth.');
+  await page.getByRole('link', { name: 'Genesis, back' }).click();
+  await page.getByRole('link', { name: 'Bible, back' }).click();
 
   await search(page, 'John 3:16');
   await expect(title(page, 'John — Ch. 3')).toBeVisible();
