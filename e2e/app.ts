@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -7,11 +7,16 @@ import * as path from 'node:path';
 export const dark = { page: 'rgb(31, 38, 48)', card: 'rgb(41, 49, 60)' };
 export const light = { page: 'rgb(250, 250, 252)', card: 'rgb(245, 245, 245)' };
 
+/** The app's double-tap window (ms). */
+export const doubleTapWindow = 300;
+
 export const byId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
 
 /** A blank page of the app's origin, to reach its storage while the app is not running. */
 export async function openBlank(page: Page): Promise<void> {
-  await page.route('**/__blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.route('**/__blank', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
   await page.goto('/__blank');
 }
 
@@ -62,7 +67,8 @@ export async function readAllVerses(page: Page): Promise<Map<number, string>> {
     const moved = await page.evaluate(() => {
       const card = document.querySelector('[data-testid^="verses.item."]');
       let el: HTMLElement | null = card as HTMLElement | null;
-      while (el && !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
+      while (el && !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible'))
+        el = el.parentElement;
       if (!el) return false;
       const before = el.scrollTop;
       el.scrollTop = before + el.clientHeight * 0.8;
@@ -70,7 +76,9 @@ export async function readAllVerses(page: Page): Promise<Map<number, string>> {
     });
     if (!moved) {
       await page.waitForTimeout(200);
-      const more = await page.evaluate(() => document.querySelectorAll('[data-testid^="verses.item."]').length);
+      const more = await page.evaluate(
+        () => document.querySelectorAll('[data-testid^="verses.item."]').length,
+      );
       if (more <= seen.size && step > 2) break;
     }
     await page.waitForTimeout(50);
@@ -99,30 +107,24 @@ export async function keptOffline(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
 }
 
-/**
- * A copy of the build served on a port of its own, for a test that makes a second build of it: the
- * other tests' build stays as it is. `stop` ends the server and removes the copy.
- */
-export async function serveCopyOfBuild(): Promise<{ dir: string; base: string; stop: () => void }> {
+/** Serves a copy of the build from a server of its own, so that a second build touches nothing the other tests use. */
+export async function withOwnBuild(run: (dir: string, base: string) => Promise<void>): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-update-'));
   fs.cpSync('dist', dir, { recursive: true });
-  const server = spawn(process.execPath, ['scripts/serve.mjs', dir], { env: { ...process.env, PORT: '0' } });
-  const stop = () => {
-    server.kill();
-    fs.rmSync(dir, { recursive: true, force: true });
-  };
+  let server: ChildProcess | undefined;
   try {
+    server = spawn(process.execPath, ['scripts/serve.mjs', dir], { env: { ...process.env, PORT: '0' } });
     const base = await new Promise<string>((resolve, reject) => {
-      server.stdout.on('data', (chunk: Buffer) => {
+      server!.stdout!.on('data', (chunk: Buffer) => {
         const match = /http:\/\/localhost:\d+\//.exec(chunk.toString());
         if (match) resolve(match[0]);
       });
-      server.on('exit', () => reject(new Error('the server stopped')));
+      server!.on('exit', () => reject(new Error('the server stopped')));
     });
-    return { dir, base, stop };
-  } catch (error) {
-    stop();
-    throw error;
+    await run(dir, base);
+  } finally {
+    server?.kill();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -162,11 +164,20 @@ export async function writeStoreFile(page: Page, file: string, bytes: readonly n
 /** The keys of a data file's records, in file order (text keys; the app writes no other). */
 export function recordKeys(bytes: readonly number[]): string[] {
   const keys: string[] = [];
-  for (let at = 0; at + 8 <= bytes.length; ) {
+  for (let at = 0; at + 8 <= bytes.length;) {
     const length = bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24);
     const keyLength = bytes[at + 5];
     keys.push(String.fromCharCode(...bytes.slice(at + 6, at + 6 + keyLength)));
     at += length;
   }
   return keys;
+}
+
+/**
+ * Stops the page's clock (timers, Date, animation frames) a moment from now; `page.clock.runFor` then
+ * moves it on by exactly the time a test names. The clock must have been installed before the page
+ * was opened (`page.clock.install()`).
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(Date.now() + 1000);
 }

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { byId, keptOffline, openApp, rebuildServiceWorker, serveCopyOfBuild, sheetUp } from './app';
+import { byId, keptOffline, openApp, rebuildServiceWorker, sheetUp, withOwnBuild } from './app';
 
 const heart = (card: import('@playwright/test').Locator) => card.locator('[data-testid="verse.favorite"]');
 const title = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -37,7 +37,9 @@ test('the World English Bible has its own entry beside "English"; John 3:16 open
   // Its books, chapters and verses are its own.
   await byId(page, 'books.item.Genesis').click();
   await byId(page, 'chapters.item.1').click();
-  await expect(byId(page, 'verses.item.1')).toContainText('In the beginning, God created the heavens and the earth.');
+  await expect(byId(page, 'verses.item.1')).toContainText(
+    'In the beginning, God created the heavens and the earth.',
+  );
   await page.getByRole('link', { name: 'Genesis, back' }).click();
   await page.getByRole('link', { name: 'Bible, back' }).click();
 
@@ -61,7 +63,9 @@ test('the World English Bible has its own entry beside "English"; John 3:16 open
   await expect(results.filter({ hasText: 'only begotten' })).toHaveCount(0);
 });
 
-test('a favourite in the World English Bible stays in it, apart from the King James text', async ({ page }) => {
+test('a favourite in the World English Bible stays in it, apart from the King James text', async ({
+  page,
+}) => {
   await openApp(page);
   await chooseText(page, 'English (WEB)');
   await byId(page, 'books.item.Genesis').click();
@@ -86,8 +90,7 @@ test('a build with a newer package replaces the installed copy after a reload an
   page,
 }) => {
   test.setTimeout(120_000);
-  const { dir, base, stop } = await serveCopyOfBuild();
-  try {
+  await withOwnBuild(async (dir, base) => {
     await page.goto(base);
     await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
     await keptOffline(page);
@@ -136,11 +139,10 @@ test('a build with a newer package replaces the installed copy after a reload an
     const markers = await page.evaluate(async () => {
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumenor-databases');
       const names: string[] = [];
-      for await (const [name] of folder as unknown as AsyncIterable<[string]>) names.push(decodeURIComponent(name));
+      for await (const [name] of folder as unknown as AsyncIterable<[string]>)
+        names.push(decodeURIComponent(name));
       return names.sort();
     });
     expect(markers.filter((m) => m.includes('holybible3'))).toEqual(['/lumenor/holybible3.db']);
-  } finally {
-    stop();
-  }
+  });
 });

@@ -237,28 +237,10 @@ test('favourites: the empty page explains itself; a removal offers Undo for 4 s'
   await expect(byId(page, 'favorites.empty')).toBeVisible({ timeout: 30_000 });
 });
 
-test('the new pages and sheets in the dark theme', async ({ page }) => {
+test('the text size picker looks as it did in the dark theme, the current size ticked', async ({ page }) => {
   await openApp(page);
   await chooseTheme(page, 'dark');
-  await byId(page, 'tabs.1').click();
-  await expect(byId(page, 'favorites.empty')).toBeVisible();
-  await page.screenshot({ path: `${screens}/favorites-empty-dark.png` });
-  await byId(page, 'tabs.2').click();
   await byId(page, 'about.text-size').click();
   await sheetUp(page);
-  await page.screenshot({ path: `${screens}/text-size-dark.png` });
-  await page.keyboard.press('Escape');
-  await expect(byId(page, 'sheet')).toBeHidden();
-  await byId(page, 'tabs.0').click();
-  await search(page, 'love one another');
-  await expect(byId(page, 'search.count')).toHaveText('21 verses');
-  await page.screenshot({ path: `${screens}/search-dark.png` });
-  await page.getByRole('link', { name: 'Bible, back' }).click();
-  await openChapter(page, 'Genesis', 2);
-  await page.getByRole('link', { name: 'Genesis, back' }).click();
-  await page.getByRole('link', { name: 'Bible, back' }).click();
-  await expect(byId(page, 'books.continue')).toBeVisible();
-  await page.screenshot({ path: `${screens}/continue-dark.png` });
-  await byId(page, 'books.continue').click();
-  await page.screenshot({ path: `${screens}/chapter-steps-dark.png` });
+  await expect(byId(page, 'sheet')).toHaveScreenshot('text-size-dark.png', { maxDiffPixelRatio: 0.01 });
 });

@@ -107,6 +107,7 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
             style={StyleSheet.absoluteFill}
             onPress={close}
             testID="sheet.backdrop"
+            accessibilityRole="button"
             accessibilityLabel="Close"
           >
             <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]} />

@@ -67,18 +67,17 @@ export function ChapterStepCard({ step, target, onTap }: { step: Step; target: C
     <View style={step === 'previous' ? styles.before : styles.after}>
       <ZCard
         testID={`verses.${step}`}
-        accessibilityLabel={`${labels[step]}: ${name}`}
         onTap={onTap}
         content={
           <View style={styles.row}>
             {step === 'previous' ? (
-              <MaterialIcons name="chevron-left" size={22} color={theme.colors.text} />
+              <MaterialIcons name="chevron-left" size={22} color={theme.colors.text} aria-hidden />
             ) : null}
             <View style={[styles.labels, step === 'next' && styles.end]}>
               <Text style={[styles.label, { color: theme.colors.textMuted }]}>{labels[step]}</Text>
               <Text style={[styles.name, { color: theme.colors.text }]}>{name}</Text>
             </View>
-            {step === 'next' ? <MaterialIcons name="chevron-right" size={22} color={theme.colors.text} /> : null}
+            {step === 'next' ? <MaterialIcons name="chevron-right" size={22} color={theme.colors.text} aria-hidden /> : null}
           </View>
         }
       />

@@ -7,7 +7,7 @@ import { freshDocuments } from '../../../test/platform/documents.node';
 import { setPlatformName } from '../../../test/platform/identity.node';
 import { sqliteQueries } from '../../../test/platform/sqlite.node';
 import { pressArrow } from '../../../test/platform/keyboard.node';
-import { renderAppAt } from '../../../test/render';
+import { renderAppAt, untilRendered as until } from '../../../test/render';
 import { AppProvider } from '../../models_providers/app_provider';
 import { ReadingProvider } from '../../models_providers/reading_provider';
 import { UserProvider } from '../../models_providers/user_provider';
@@ -65,23 +65,6 @@ async function ready() {
 
 /** The text of the verse on top of the stack (the fixture's verses read "Book chapter:verse"). */
 const shown = (text: string) => screen.getByText(text, { exact: true });
-
-// The database answers on the event loop (setImmediate); give it turns between checks, outside act's
-// batching, moving fake clocks on as well where a test has them.
-async function until(check: () => void): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (i > 200) throw error;
-      await act(async () => {
-        if (jest.isMockFunction(setTimeout) || 'clock' in setTimeout) jest.advanceTimersByTime(5);
-        await new Promise((resolve) => setImmediate(resolve));
-      });
-    }
-  }
-}
 
 it('no "Continue reading" before the first chapter; afterwards it names the chapter and opens it', async () => {
   const { user, reading } = await ready();
@@ -284,11 +267,13 @@ it('"Text size" under "Change Theme" offers four sizes; "Large" applies to verse
   const app = new AppProvider();
   app.selectedPageIndex = 2;
   renderAppAt([{ name: 'NavbarPage' }], { user, reading, app });
-  const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-  expect(rows.slice(rows.indexOf('Change Theme'), rows.indexOf('Change Theme') + 2)).toEqual([
-    'Change Theme',
-    'Text size: Default',
+  const rows = screen.getAllByRole('button').map((b) => b.props.testID);
+  expect(rows.slice(rows.indexOf('about.change-theme'), rows.indexOf('about.change-theme') + 2)).toEqual([
+    'about.change-theme',
+    'about.text-size',
   ]);
+  // Named by what it shows: "Text size" and the size in force.
+  expect(screen.getByTestId('about.text-size')).toHaveTextContent(/^Text size\s*Default/);
   fireEvent.press(screen.getByTestId('about.text-size'));
   expect(
     ['small', 'default', 'large', 'extraLarge'].map(
@@ -334,19 +319,20 @@ describe('the Favorites page', () => {
     renderAppAt([{ name: 'NavbarPage' }], { user, reading, app });
     const card = () => screen.queryByTestId(/^favorites\.item\./);
 
-    fireEvent.press(card()!);
-    fireEvent.press(card()!);
-    await until(() => expect(card()).toBeNull());
-    expect(
-      within(screen.getByTestId('favorites.undo-bar')).getByText('Removed from favourites'),
-    ).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('favorites.undo'));
-    expect(screen.queryByTestId('favorites.undo-bar')).toBeNull();
-    await until(() => expect(card()).toBeOnTheScreen());
-    expect(within(card()!).getByTestId('verse.favorite')).toBeOnTheScreen();
-
+    // The bar's 4 s run on fake time: on a loaded machine the removal's reload alone can take longer.
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     try {
+      fireEvent.press(card()!);
+      fireEvent.press(card()!);
+      await until(() => expect(card()).toBeNull());
+      expect(
+        within(screen.getByTestId('favorites.undo-bar')).getByText('Removed from favourites'),
+      ).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('favorites.undo'));
+      expect(screen.queryByTestId('favorites.undo-bar')).toBeNull();
+      await until(() => expect(card()).toBeOnTheScreen());
+      expect(within(card()!).getByTestId('verse.favorite')).toBeOnTheScreen();
+
       fireEvent.press(card()!);
       fireEvent.press(card()!);
       expect(screen.getByTestId('favorites.undo-bar')).toBeOnTheScreen();

@@ -41,7 +41,13 @@ export function UserBiblePage() {
   );
   const renderItem = useCallback<ListRenderItem<string>>(
     ({ item: book }) => (
-      <ChevronCard item={book} label={book} testID={`books.item.${book}`} color={theme.colors.text} onOpen={openBook} />
+      <ChevronCard
+        item={book}
+        label={book}
+        testID={`books.item.${book}`}
+        color={theme.colors.text}
+        onOpen={openBook}
+      />
     ),
     [theme, openBook],
   );

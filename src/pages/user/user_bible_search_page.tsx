@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
@@ -12,7 +12,7 @@ import type { BibleVerse } from '../../models/bible';
 import { verseLanguageTag } from '../../models/bible_texts';
 import { logError } from '../../models_providers/report';
 import { useReading, useSearch, useStateOnce } from '../../models_providers/scope';
-import { counted, type SearchStatus } from '../../models_providers/search_provider';
+import { counted, referenceParser, type SearchStatus } from '../../models_providers/search_provider';
 import type { PageProps } from '../../navigation';
 import { openChapter } from './open_chapter';
 import { markWords } from './search_marks';
@@ -29,6 +29,8 @@ function countLine(status: SearchStatus, count: number, shown: number): string {
 /** One field: a reference opens its chapter at its verse, any other text lists the verses holding all its words. */
 export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPage'>) {
   const search = useSearch();
+  // Loaded while the reader types, so the first Enter does not wait for it.
+  useEffect(() => void referenceParser().catch(logError), []);
   const state = useStateOnce();
   const theme = useAppTheme();
   const [query, setQuery] = useState('');
@@ -125,7 +127,6 @@ function SearchResultCard({
   return (
     <ZCard
       testID={`search.item.${verse.rowid}`}
-      accessibilityLabel={`${reference}. ${verse.text}`}
       onTap={onTap}
       content={
         <View>
