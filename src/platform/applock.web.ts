@@ -65,6 +65,8 @@ export const appLock = {
       navigator.locks
         .request(appLockName, { ifAvailable: true }, (lock) => {
           if (lock) return start();
+          // A tab that waits holds nothing to take back on its next reload.
+          session()?.removeItem(holderKey);
           onWaiting();
           stopWatching = reloadOnNewVersion();
           navigator.locks.request(appLockName, start).catch(lost);
