@@ -120,7 +120,12 @@ test('an export from one profile imported into a fresh one brings back favourite
 
 test('a cut-short export and a picture are refused with a message and change nothing', async ({ browser }) => {
   const page = await freshProfile(browser);
+  await openJohn3(page);
+  await byId(page, 'verses.item.3').dblclick();
+  await expect(byId(page, 'verses.item.3').locator('[data-testid="verse.favorite"]')).toHaveCount(1);
+  await page.goto('/about');
   const before = await exportFile(page);
+  expect(JSON.parse(before.text).favorites).toHaveLength(1);
   const cut = before.text.slice(0, Math.floor(before.text.length / 2));
   const picture = fs.readFileSync(path.join(__dirname, '..', 'assets', 'icon.png'));
 
