@@ -1,5 +1,7 @@
 import type { BibleVerse } from '../models/bible';
-import { BibleSearchService, searchWords } from '../models_services/bible_search_service';
+import { BibleSearchService, type SearchScope } from '../models_services/bible_search_service';
+import { SearchIndex } from '../models_services/search_index';
+import { maxQueryWords, parseQuery, type SearchQuery } from '../models_services/search_query';
 import { parseOutOfRangePassage, parsePassage } from '../models_services/passage_reference';
 import { ChangeNotifier } from './observable';
 
@@ -14,34 +16,58 @@ export interface ChapterTarget {
 /** "1 verse", "2 verses". */
 export const counted = (n: number, noun: string): string => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
-/** Searching, then the first verses shown while the rest are counted, then done. */
-export type SearchStatus = 'idle' | 'searching' | 'counting' | 'done';
+/** Searching, then the verses shown (more may follow), or a search that could not be answered. */
+export type SearchStatus = 'idle' | 'searching' | 'done' | 'failed';
 
-/** The search page's state: the last word search and its verses. */
+/** Verses fetched at a time: the first ones with the count, then more as the reader reaches the end. */
+export const searchPageSize = 40;
+
+export const tooManyWords = `A search can have at most ${maxQueryWords} words.`;
+export const searchFailed = 'The search could not be completed.';
+
+const noQuery: SearchQuery = { terms: [], wordCount: 0 };
+
+/** The search page's state: the last word search, how many verses it found and those loaded so far. */
 export class SearchProvider extends ChangeNotifier {
   status: SearchStatus = 'idle';
-  /** The folded words of the search shown, for marking them in the verses. */
-  words: string[] = [];
+  /** The query of the verses shown, for marking its words in them. */
+  query: SearchQuery = noQuery;
   count = 0;
   verses: BibleVerse[] = [];
-  /** Said in place of the count when the text named a chapter or verse the book lacks. */
+  /** Said in place of the count: a chapter or verse the book lacks, or why the search failed. */
   notice: string | null = null;
   /** The language the verses are in. */
   language = '';
+  scope: SearchScope = {};
+  private matches: number[] = [];
+  private last: { text: string; language: string } | null = null;
   private latest = 0;
+  private loading: Promise<void> | null = null;
+
+  private show(fields: Partial<Pick<SearchProvider, 'status' | 'query' | 'count' | 'verses' | 'notice' | 'language'>>) {
+    this.matches = [];
+    this.status = 'idle';
+    this.query = noQuery;
+    this.count = 0;
+    this.verses = [];
+    this.notice = null;
+    Object.assign(this, fields);
+    this.notifyListeners();
+  }
 
   /**
    * A reference opens its chapter: completes with where to go. Any other text searches the language's
-   * verses and completes with null once they are stored. A search overtaken by a later one stores nothing.
+   * verses in the current scope and completes with null once the count and the first verses are stored.
+   * A search overtaken by a later one stores nothing; a failed one clears the last one's verses.
    */
-  async submit(query: string, language: string): Promise<ChapterTarget | null> {
+  async submit(text: string, language: string): Promise<ChapterTarget | null> {
     const run = ++this.latest;
-    const passage = parsePassage(query);
+    const passage = parsePassage(text);
     if (passage) {
       const book = await BibleSearchService.getBookByNumber(passage.bookNumber, language);
       if (book !== null) return { language, book, chapter: passage.chapter, verse: passage.verse };
     }
-    const outOfRange = passage ? null : parseOutOfRangePassage(query);
+    const outOfRange = passage ? null : parseOutOfRangePassage(text);
     if (outOfRange) {
       const book = await BibleSearchService.getBookByNumber(outOfRange.bookNumber, language);
       if (book !== null) {
@@ -50,54 +76,71 @@ export class SearchProvider extends ChangeNotifier {
         // The reference tables and this Bible count some verses differently: what the Bible has opens.
         if (verse >= 1 && verse <= extent.verses) return { language, book, chapter, verse };
         if (run !== this.latest) return null;
-        this.status = 'done';
-        this.words = [];
-        this.verses = [];
-        this.count = 0;
-        this.notice =
-          extent.verses === 0
-            ? `${book} has ${counted(extent.chapters, 'chapter')}.`
-            : `${book} ${chapter} has ${counted(extent.verses, 'verse')}.`;
-        this.notifyListeners();
+        this.last = null;
+        this.show({
+          status: 'done',
+          notice:
+            extent.verses === 0
+              ? `${book} has ${counted(extent.chapters, 'chapter')}.`
+              : `${book} ${chapter} has ${counted(extent.verses, 'verse')}.`,
+        });
         return null;
       }
     }
-    const words = searchWords(query);
-    if (words.length === 0) {
+    this.last = { text, language };
+    await this.search(run);
+    return null;
+  }
+
+  /** Narrows the verses searched to a testament or a book (or none: all) and searches the last query again. */
+  async setScope(scope: SearchScope): Promise<void> {
+    this.scope = scope;
+    const run = ++this.latest;
+    if (this.last) await this.search(run);
+    else this.notifyListeners();
+  }
+
+  private async search(run: number): Promise<void> {
+    const { text, language } = this.last!;
+    const query = parseQuery(text, SearchIndex.folding(language));
+    if (query.terms.length === 0) {
       // Nothing to search for ("?!" or "%"): the last search's verses would no longer match the field.
-      this.status = 'idle';
-      this.words = [];
-      this.verses = [];
-      this.count = 0;
-      this.notice = null;
-      this.notifyListeners();
-      return null;
+      this.last = null;
+      this.show({});
+      return;
     }
-    this.status = 'searching';
-    this.notice = null;
-    this.notifyListeners();
+    if (query.wordCount > maxQueryWords) {
+      this.show({ status: 'failed', notice: tooManyWords });
+      return;
+    }
+    this.show({ status: 'searching' });
     try {
-      const result = await BibleSearchService.searchVerses(query, language);
-      if (run !== this.latest) return null;
-      this.words = words;
-      this.language = language;
-      this.verses = result.verses;
-      this.count = result.count ?? result.verses.length;
-      this.status = result.count === null ? 'counting' : 'done';
-      this.notifyListeners();
-      if (result.count !== null) return null;
-      const count = await BibleSearchService.countVerses(query, language);
-      if (run !== this.latest) return null;
-      this.count = count;
-      this.status = 'done';
-      this.notifyListeners();
+      const { rowids } = await BibleSearchService.findVerses(query, language, this.scope);
+      const verses = await BibleSearchService.getVersesByRowid(rowids.slice(0, searchPageSize));
+      if (run !== this.latest) return;
+      this.show({ status: 'done', query, language, count: rowids.length, verses });
+      this.matches = rowids;
     } catch (error) {
-      if (run === this.latest) {
-        this.status = this.verses.length ? 'done' : 'idle';
-        this.notifyListeners();
-      }
+      if (run === this.latest) this.show({ status: 'failed', notice: searchFailed });
       throw error;
     }
-    return null;
+  }
+
+  /** Loads the next verses of the search shown, if it has more; one load at a time. */
+  loadMore(): Promise<void> {
+    if (this.status !== 'done' || this.verses.length >= this.matches.length) return Promise.resolve();
+    this.loading ??= (async () => {
+      const run = this.latest;
+      const from = this.verses.length;
+      try {
+        const more = await BibleSearchService.getVersesByRowid(this.matches.slice(from, from + searchPageSize));
+        if (run !== this.latest || this.verses.length !== from) return;
+        this.verses = [...this.verses, ...more];
+        this.notifyListeners();
+      } finally {
+        this.loading = null;
+      }
+    })();
+    return this.loading;
   }
 }

@@ -9,19 +9,20 @@ import { textLanguage } from '../../components/web_props';
 import { ZCard } from '../../components/z_card';
 import type { BibleVerse } from '../../models/bible';
 import { logError } from '../../models_providers/report';
-import { useReading, useSearch, useStateOnce } from '../../models_providers/scope';
+import { useReading, useSearch, useStateOnce, useUserField } from '../../models_providers/scope';
 import { counted, type SearchStatus } from '../../models_providers/search_provider';
 import type { PageProps } from '../../navigation';
+import type { SearchQuery } from '../../models_services/search_query';
 import { openChapter } from './open_chapter';
+import { SearchScopeBar } from './search_scope';
 import { markWords } from './search_marks';
 
 export const countLabel = (count: number): string => counted(count, 'verse');
 
-function countLine(status: SearchStatus, count: number, shown: number): string {
+function countLine(status: SearchStatus, count: number, notice: string | null): string {
+  if (notice !== null) return notice;
   if (status === 'searching') return 'Searching…';
-  if (status === 'counting') return `More than ${shown} verses · counting…`;
-  if (count === 0) return 'No verses found.';
-  return countLabel(count) + (count > shown ? ` · the first ${shown} shown` : '');
+  return count === 0 ? 'No verses found.' : countLabel(count);
 }
 
 /** One field: a reference opens its chapter at its verse, any other text lists the verses holding all its words. */
@@ -30,6 +31,7 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
   const state = useStateOnce();
   const theme = useAppTheme();
   const [query, setQuery] = useState('');
+  const books = useUserField((user) => user.bibleBooks);
   useTitleBar('Search');
 
   // The field's own text: a key pressed right after typing can come before the state has caught up.
@@ -77,20 +79,27 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
           style={[styles.input, { color: theme.colors.text }]}
         />
       </View>
+      <SearchScopeBar
+        scope={search.scope}
+        books={books}
+        onChange={(scope) => void search.setScope(scope).catch(logError)}
+      />
       {search.status === 'idle' ? null : (
         <Text testID="search.count" style={[styles.count, { color: theme.colors.textMuted }]}>
-          {search.notice ?? countLine(search.status, search.count, search.verses.length)}
+          {countLine(search.status, search.count, search.notice)}
         </Text>
       )}
       <FlatList
         testID="search.results"
-        data={search.status === 'done' || search.status === 'counting' ? search.verses : []}
+        data={search.status === 'done' ? search.verses : []}
         keyExtractor={(verse) => String(verse.rowid)}
         keyboardShouldPersistTaps="handled"
+        onEndReached={() => void search.loadMore().catch(logError)}
+        onEndReachedThreshold={1.5}
         renderItem={({ item }) => (
           <SearchResultCard
             verse={item}
-            words={search.words}
+            query={search.query}
             lang={languageTags[search.language]}
             onTap={() => openVerse(item)}
           />
@@ -103,12 +112,12 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
 /** A found verse: its full reference, and its text with the searched words in bold. */
 function SearchResultCard({
   verse,
-  words,
+  query,
   lang,
   onTap,
 }: {
   verse: BibleVerse;
-  words: string[];
+  query: SearchQuery;
   lang: string | undefined;
   onTap: () => void;
 }) {
@@ -126,7 +135,7 @@ function SearchResultCard({
         <View>
           <Text style={textStyle}>{reference}</Text>
           <Text style={[textStyle, { lineHeight: size * verseLineHeight }]} {...textLanguage(lang)}>
-            {markWords(verse.text, words).map((segment, i) =>
+            {markWords(verse.text, query).map((segment, i) =>
               segment.marked ? (
                 <Text key={i} style={styles.marked} testID="search.mark">
                   {segment.text}
