@@ -30,6 +30,8 @@ it.each<[string, LinkedStack]>([
       { name: 'UserBibleVersesPage', params: { language: 'Español', book: '1 Juan', chapter: 2 } },
     ],
   ],
+  // A text's id stands for its name.
+  ['/bible/kjv/John', [shell, john]],
   // Unknown addresses show the books.
   ['/nowhere', [shell]],
   ['/bible/English', [shell]],

@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { textById } from './models/bible_texts';
 import type { StackParams, Tab } from './navigation';
 
 type Route = { [Name in keyof StackParams]: { name: Name; params?: StackParams[Name] } }[keyof StackParams];
@@ -41,7 +42,9 @@ export function stackFromPath(path: string): LinkedStack {
   }
   if (segments.length === 1 && segments[0] === 'search') return [shell, { name: 'UserBibleSearchPage' }];
   if (segments[0] !== 'bible' || segments.length < 3 || segments.length > 5) return [shell];
-  const language = decode(segments[1]);
+  // A text's id names it as well as its name does ("/bible/kjv/John/3"); pages go by the name.
+  const named = decode(segments[1]);
+  const language = named === null ? null : (textById(named)?.name ?? named);
   const book = decode(segments[2]);
   if (!language || !book) return [shell];
   const chapters: Route = { name: 'UserBibleChaptersPage', params: { language, book } };

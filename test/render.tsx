@@ -14,6 +14,7 @@ import type { ReadingProvider } from '../src/models_providers/reading_provider';
 import type { SearchProvider } from '../src/models_providers/search_provider';
 import { AppStateScope, ThemeScope } from '../src/models_providers/scope';
 import { ThemeProvider } from '../src/models_providers/theme_provider';
+import type { UserDataProvider } from '../src/models_providers/user_data_provider';
 import type { UserProvider } from '../src/models_providers/user_provider';
 import type { StackParams } from '../src/navigation';
 
@@ -30,6 +31,7 @@ export interface StateObjects {
   ads?: AdsProvider;
   reading?: ReadingProvider;
   search?: SearchProvider;
+  userData?: UserDataProvider;
 }
 
 // Jest has no native side to report the device's insets: a test gives those of the phone it stands for
@@ -51,7 +53,7 @@ export function setDeviceInsets(next: Partial<Insets>): void {
 beforeEach(() => setDeviceInsets({}));
 
 function Scopes({ state, children }: { state: StateObjects; children: ReactNode }) {
-  const { theme, app, user, ads, reading, search } = state;
+  const { theme, app, user, ads, reading, search, userData } = state;
   return (
     <SafeAreaProvider initialMetrics={metrics()}>
       <ThemeScope mode="light" make={theme ? () => theme : undefined}>
@@ -62,6 +64,7 @@ function Scopes({ state, children }: { state: StateObjects; children: ReactNode 
             ads: ads && (() => ads),
             reading: reading && (() => reading),
             search: search && (() => search),
+            userData: userData && (() => userData),
           }}
         >
           {children}

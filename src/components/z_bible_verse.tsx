@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BibleVerse } from '../models/bible';
+import { verseLanguageTag } from '../models/bible_texts';
 import { logError } from '../models_providers/report';
 import { useReadingField, useUserOnce } from '../models_providers/scope';
 import { share } from '../platform/share';
@@ -26,9 +27,6 @@ export const favoriteColor = '#02A95D';
 /** The verse card's text size at the default text size, and the verse text's line height in multiples of it. */
 export const verseFontSize = 14;
 export const verseLineHeight = 1.5;
-
-// The page is in English; verse text in another language says so.
-export const languageTags: Record<string, string> = { Español: 'es' };
 
 export interface ZBibleVerseProps {
   bibleVerse: BibleVerse;
@@ -96,7 +94,7 @@ export const ZBibleVerse = memo(function ZBibleVerse({
           </View>
           <Text
             style={[textStyle, { lineHeight: verseFontSize * scale * verseLineHeight }]}
-            {...textLanguage(languageTags[user.language])}
+            {...textLanguage(verseLanguageTag(user.language))}
           >
             {bibleVerse.text}
           </Text>

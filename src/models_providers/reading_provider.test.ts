@@ -19,7 +19,8 @@ it('starts with the default size and no position; a later visit reads what was s
 
   first.textSize = 'large';
   first.chapterOpened(psalm(100));
-  expect(await saved()).toEqual(['English', 'Psalms', 119, 100]);
+  // Kept by the text's id, not by the name shown.
+  expect(await saved()).toEqual(['kjv', 'Psalms', 119, 100]);
   expect((await settings()).getValue(textSizeKey)).toBe('large');
 
   const later = new ReadingProvider();
@@ -34,6 +35,9 @@ it.each([
   [textSizeKey, 'huge', 'textSize', 'default'],
   [textSizeKey, 2, 'textSize', 'default'],
   [readingPositionKey, 'Psalms 119', 'readingPosition', null],
+  // A position saved by the text's name, before texts had ids.
+  [readingPositionKey, ['English', 'Psalms', 119, 7], 'readingPosition', psalm(7)],
+  [readingPositionKey, ['rv1909', 'Salmos', 119, 7], 'readingPosition', { ...psalm(7), language: 'Español', book: 'Salmos' }],
   [readingPositionKey, ['English', 'Psalms', 119], 'readingPosition', null],
   [readingPositionKey, ['English', 'Psalms', 0, 1], 'readingPosition', null],
   [readingPositionKey, ['English', 'Psalms', 119.5, 1], 'readingPosition', null],
@@ -64,7 +68,7 @@ describe('while scrolling', () => {
     jest.advanceTimersByTime(1);
     await Promise.resolve();
     await jest.runAllTimersAsync();
-    expect(put.mock.calls).toEqual([[readingPositionKey, ['English', 'Psalms', 119, 30]]]);
+    expect(put.mock.calls).toEqual([[readingPositionKey, ['kjv', 'Psalms', 119, 30]]]);
     put.mockRestore();
   });
 
@@ -74,6 +78,6 @@ describe('while scrolling', () => {
     reading.topVerseChanged(psalm(42));
     reading.flush();
     await jest.runAllTimersAsync();
-    expect(await saved()).toEqual(['English', 'Psalms', 119, 42]);
+    expect(await saved()).toEqual(['kjv', 'Psalms', 119, 42]);
   });
 });

@@ -6,6 +6,7 @@ import { type ChangeNotifier, useWatch } from './observable';
 import { ReadingProvider } from './reading_provider';
 import { SearchProvider } from './search_provider';
 import { ThemeProvider, type ThemeMode } from './theme_provider';
+import { UserDataProvider } from './user_data_provider';
 import { UserProvider } from './user_provider';
 
 /** A state object built on first use; the same one serves every later use. */
@@ -32,6 +33,7 @@ export interface AppStateObjects {
   ads: Lazy<AdsProvider>;
   reading: Lazy<ReadingProvider>;
   search: Lazy<SearchProvider>;
+  userData: Lazy<UserDataProvider>;
 }
 const AppStateContext = createContext<AppStateObjects | null>(null);
 
@@ -48,6 +50,7 @@ export type StateFactories = {
   ads?: () => AdsProvider;
   reading?: () => ReadingProvider;
   search?: () => SearchProvider;
+  userData?: () => UserDataProvider;
 };
 
 /** Provides the tab, reader and ad state to every page below; each is built on first use. */
@@ -58,6 +61,7 @@ export function AppStateScope({ make, children }: { make?: StateFactories; child
     ads: new Lazy(make?.ads ?? (() => new AdsProvider())),
     reading: new Lazy(make?.reading ?? (() => new ReadingProvider())),
     search: new Lazy(make?.search ?? (() => new SearchProvider())),
+    userData: new Lazy(make?.userData ?? (() => new UserDataProvider())),
   }));
   useEffect(
     () => () => {
@@ -66,6 +70,7 @@ export function AppStateScope({ make, children }: { make?: StateFactories; child
       objects.ads.dispose();
       objects.reading.dispose();
       objects.search.dispose();
+      objects.userData.dispose();
     },
     [objects],
   );
@@ -93,6 +98,12 @@ export const useUser = (): UserProvider => useWatch(useStateOnce().user.value);
 export const useAds = (): AdsProvider => useWatch(useStateOnce().ads.value);
 export const useReading = (): ReadingProvider => useWatch(useStateOnce().reading.value);
 export const useSearch = (): SearchProvider => useWatch(useStateOnce().search.value);
+export const useUserData = (): UserDataProvider => useWatch(useStateOnce().userData.value);
+/** The highlights and notes read once, for operations. */
+export const useUserDataOnce = (): UserDataProvider => useStateOnce().userData.value;
+/** One field of the highlights and notes; the page draws again only when that field holds another value. */
+export const useUserDataField = <V,>(select: (data: UserDataProvider) => V): V =>
+  useWatch(useStateOnce().userData.value, select);
 
 /** The reader state read once, for operations: a page that only calls it does not draw on its announcements. */
 export const useUserOnce = (): UserProvider => useStateOnce().user.value;

@@ -1,6 +1,7 @@
 import type { BibleVerse } from '../models/bible';
+import { textByName } from '../models/bible_texts';
 import { BibleSearchService, type SearchScope } from '../models_services/bible_search_service';
-import { SearchIndex } from '../models_services/search_index';
+import { foldingFor } from '../models_services/search_words';
 import { maxQueryWords, parseQuery, type SearchQuery } from '../models_services/search_query';
 import { parseOutOfRangePassage, parsePassage } from '../models_services/passage_reference';
 import { ChangeNotifier } from './observable';
@@ -62,12 +63,13 @@ export class SearchProvider extends ChangeNotifier {
    */
   async submit(text: string, language: string): Promise<ChapterTarget | null> {
     const run = ++this.latest;
-    const passage = parsePassage(text);
+    const parser = textByName(language)?.parser;
+    const passage = parsePassage(text, parser);
     if (passage) {
       const book = await BibleSearchService.getBookByNumber(passage.bookNumber, language);
       if (book !== null) return { language, book, chapter: passage.chapter, verse: passage.verse };
     }
-    const outOfRange = passage ? null : parseOutOfRangePassage(text);
+    const outOfRange = passage ? null : parseOutOfRangePassage(text, parser);
     if (outOfRange) {
       const book = await BibleSearchService.getBookByNumber(outOfRange.bookNumber, language);
       if (book !== null) {
@@ -102,7 +104,7 @@ export class SearchProvider extends ChangeNotifier {
 
   private async search(run: number): Promise<void> {
     const { text, language } = this.last!;
-    const query = parseQuery(text, SearchIndex.folding(language));
+    const query = parseQuery(text, foldingFor(language));
     if (query.terms.length === 0) {
       // Nothing to search for ("?!" or "%"): the last search's verses would no longer match the field.
       this.last = null;

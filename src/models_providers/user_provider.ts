@@ -1,3 +1,4 @@
+import { defaultText } from '../models/bible_texts';
 import type { BibleChapter, BibleVerse } from '../models/bible';
 import { BibleService } from '../models_services/bible_service';
 import { ChangeNotifier } from './observable';
@@ -14,7 +15,7 @@ export class UserProvider extends ChangeNotifier {
   bibleBooksFailed = false;
   /** The last load of the favourite verses failed; the favourites page says so in place of an empty list. */
   bibleBookVersesFavoritesFailed = false;
-  private chosenLanguage = 'English';
+  private chosenLanguage = defaultText.name;
   // What the chapter and verse lists hold or are being loaded with, so a page opened from an address
   // asks only for what is missing.
   private chaptersAsked = '';

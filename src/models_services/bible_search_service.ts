@@ -3,7 +3,7 @@ import type { SqlConnection, SqlValue } from '../platform/sqlite.types';
 import { DatabaseHelper, checkInt, verseFromRow } from './bible_service';
 import { SearchIndex, type BookRun } from './search_index';
 import { verseMatches, type SearchQuery } from './search_query';
-import { textWords } from './search_words';
+import { foldingFor, textWords } from './search_words';
 
 /** A chapter of a book in one language. */
 export interface ChapterRef {
@@ -100,7 +100,7 @@ async function indexSearch(index: SqlConnection, query: SearchQuery, language: s
   }
   rowids = withinRuns(rowids ?? [], await SearchIndex.bookRuns(index, language), scope);
   if (rowids.length === 0 || query.terms.every((term) => term.length === 1)) return rowids;
-  const rules = SearchIndex.folding(language);
+  const rules = foldingFor(language);
   const rows = await rowsByRowid(await DatabaseHelper.database(), 'ROWID, TEXT', rowids);
   return rows.filter((row) => verseMatches(textWords(String(row.TEXT ?? ''), rules), query)).map((row) => checkInt(row.ROWID));
 }
@@ -108,7 +108,7 @@ async function indexSearch(index: SqlConnection, query: SearchQuery, language: s
 /** Without the index: every verse of the language read and cut into words. */
 async function scanSearch(query: SearchQuery, language: string, scope: SearchScope) {
   const db = await DatabaseHelper.database();
-  const rules = SearchIndex.folding(language);
+  const rules = foldingFor(language);
   const rows = await db.query(searchStatements.scan, [language, language, language]);
   const found: number[] = [];
   for (const row of rows) {

@@ -41,6 +41,7 @@ export function verseFromRow(row: SqlRow): BibleVerse {
     textOf(row.TEXT),
     checkInt(row.ROWID),
     favorite,
+    checkInt(row.BOOK_NUMBER),
   );
 }
 

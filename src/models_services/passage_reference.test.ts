@@ -36,3 +36,12 @@ it.each([
 ])('%j read as a reference whatever its book holds: %j', (text, start) => {
   expect(parseOutOfRangePassage(text)).toEqual(start);
 });
+
+it.each([
+  [undefined, 43],
+  ['en', 43],
+  // "Jo" is Jonás in Spanish: the reader's text's own language is asked first.
+  ['es', 32],
+] as const)('"Jo 1" in a text whose parser language is %s opens book %d', (language, bookNumber) => {
+  expect(parsePassage('Jo 1', language)?.bookNumber).toBe(bookNumber);
+});

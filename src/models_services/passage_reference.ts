@@ -2,6 +2,8 @@ import { bcv_parser } from 'bible-passage-reference-parser/esm/bcv_parser.js';
 import * as en from 'bible-passage-reference-parser/esm/lang/en.js';
 import * as es from 'bible-passage-reference-parser/esm/lang/es.js';
 
+import { bibleTexts, type ParserLanguage } from '../models/bible_texts';
+
 /** A passage as canonical numbers: book 1 (Genesis) to 66 (Revelation), chapter and first verse. */
 export interface PassageStart {
   bookNumber: number;
@@ -17,35 +19,50 @@ const osisBooks = (
   '1Pet 2Pet 1John 2John 3John Jude Rev'
 ).split(' ');
 
+const grammars = { en, es } satisfies Record<ParserLanguage, unknown>;
+
+// Every language a text names, in the order of the texts.
+const languages = [...new Set(bibleTexts.map((text) => text.parser))];
+
 // Strict parsers know how many chapters and verses each book has; lenient ones only check the book.
-const parsers: Partial<Record<'strict' | 'lenient', bcv_parser[]>> = {};
-function allParsers(kind: 'strict' | 'lenient'): bcv_parser[] {
-  parsers[kind] ??= [en, es].map((lang) => {
-    const parser = new bcv_parser(lang);
+type Kind = 'strict' | 'lenient';
+const parsers = new Map<string, bcv_parser>();
+function parserFor(kind: Kind, language: ParserLanguage): bcv_parser {
+  const key = `${kind} ${language}`;
+  let parser = parsers.get(key);
+  if (!parser) {
+    parser = new bcv_parser(grammars[language]);
     // A book named alone ("Juan") opens its first chapter.
     parser.set_options({
       book_alone_strategy: 'first_chapter',
       ...(kind === 'lenient' && { passage_existence_strategy: 'b' }),
     });
-    return parser;
-  });
-  return parsers[kind];
+    parsers.set(key, parser);
+  }
+  return parser;
+}
+
+/** The text's own language first, so its book names win; then the others, so "Juan 3" opens in English too. */
+function parsersFor(kind: Kind, first: ParserLanguage | undefined): bcv_parser[] {
+  const order = first ? [first, ...languages.filter((language) => language !== first)] : languages;
+  return order.map((language) => parserFor(kind, language));
 }
 
 /**
- * Where the text points when it is a Bible reference in English or Spanish as a whole ("John 3:16",
- * "jn 3", "1 Cor 13:4-7", "Juan 3:16", "1 Corintios 13"); null for any other text, so it is searched.
+ * Where the text points when it is a Bible reference as a whole, in the language of any text ("John 3:16",
+ * "jn 3", "1 Cor 13:4-7", "Juan 3:16", "1 Corintios 13"), the reader's text's `language` tried first;
+ * null for any other text, so it is searched.
  */
-export function parsePassage(text: string): PassageStart | null {
-  return parseWith(allParsers('strict'), text);
+export function parsePassage(text: string, language?: ParserLanguage): PassageStart | null {
+  return parseWith(parsersFor('strict', language), text);
 }
 
 /**
  * A text that is a whole reference to a book, read as written whether or not the book has that chapter
  * and verse ("John 99", "John 3:99"); null for any other text. Asked after `parsePassage` found none.
  */
-export function parseOutOfRangePassage(text: string): PassageStart | null {
-  return parseWith(allParsers('lenient'), text);
+export function parseOutOfRangePassage(text: string, language?: ParserLanguage): PassageStart | null {
+  return parseWith(parsersFor('lenient', language), text);
 }
 
 function parseWith(all: bcv_parser[], text: string): PassageStart | null {

@@ -1,3 +1,4 @@
+import { textById, textByName } from '../models/bible_texts';
 import { storeRegistry } from '../settings_store';
 import type { StoreValue } from '../settings_store/record';
 
@@ -19,11 +20,13 @@ export interface ReadingPosition {
 const isTextSize = (value: StoreValue): value is TextSize =>
   typeof value === 'string' && (textSizes as readonly string[]).includes(value);
 
-// Kept as a list of four values, so the record reads the same in every runtime that decodes the file.
+// Kept as a list of four values, so the record reads the same in every runtime that decodes the file. The
+// text is kept by its id; a position saved before texts had ids names it by its name, which still reads.
 function positionFrom(value: StoreValue): ReadingPosition | null {
   if (!Array.isArray(value) || value.length !== 4) return null;
-  const [language, book, chapter, verse] = value;
-  if (typeof language !== 'string' || typeof book !== 'string') return null;
+  const [text, book, chapter, verse] = value;
+  if (typeof text !== 'string' || typeof book !== 'string') return null;
+  const language = textById(text)?.name ?? text;
   if (typeof chapter !== 'number' || typeof verse !== 'number') return null;
   if (!Number.isInteger(chapter) || !Number.isInteger(verse) || chapter < 1 || verse < 1) return null;
   return { language, book, chapter, verse };
@@ -48,6 +51,7 @@ export class ReadingService {
 
   static async setReadingPosition(position: ReadingPosition): Promise<void> {
     const { language, book, chapter, verse } = position;
-    await (await storeRegistry.openStore(settingsStore)).putValue(readingPositionKey, [language, book, chapter, verse]);
+    const text = textByName(language)?.id ?? language;
+    await (await storeRegistry.openStore(settingsStore)).putValue(readingPositionKey, [text, book, chapter, verse]);
   }
 }

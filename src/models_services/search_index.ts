@@ -3,7 +3,7 @@ import { log } from '../platform/log';
 import { sqlite } from '../platform/sqlite';
 import type { SqlConnection, SqlValue } from '../platform/sqlite.types';
 import { DatabaseHelper, checkInt } from './bible_service';
-import { textWords, type LetterFolding } from './search_words';
+import { foldingFor, textWords } from './search_words';
 
 // The word index lives in a database of its own beside the Bible, built on the device from the Bible's
 // text: the Bible file stays as it was packaged (only favourites change in it), and an index in the
@@ -133,7 +133,6 @@ interface IndexState {
 }
 
 const states = new Map<string, IndexState>();
-let foldingOf: (language: string) => LetterFolding | undefined = () => undefined;
 
 async function stateHere(): Promise<IndexState> {
   const path = `${await documents.directory()}/${indexName}`;
@@ -169,7 +168,7 @@ async function buildText(index: SqlConnection, language: string, source: string)
   const bible = await DatabaseHelper.database();
   const [extent] = await bible.query(statements.extent, [language]);
   const last = checkInt(extent?.LAST);
-  const rules = foldingOf(language);
+  const rules = foldingFor(language);
   const postings = new Postings();
   const runs: BookRun[] = [];
   for (let after = checkInt(extent?.FIRST) - 1; after < last; ) {
@@ -227,15 +226,6 @@ async function buildText(index: SqlConnection, language: string, source: string)
 
 /** The on-device word index: built in the background, asked only once a text's index is whole and current. */
 export class SearchIndex {
-  /** Sets the per-text letter rules the index and the search cut words with. */
-  static setFolding(of: (language: string) => LetterFolding | undefined): void {
-    foldingOf = of;
-  }
-
-  static folding(language: string): LetterFolding | undefined {
-    return foldingOf(language);
-  }
-
   /**
    * Builds the index of every text that has none, or one made from another Bible package; texts
    * already indexed are left alone. One build at a time; a later call joins the running one.
@@ -269,6 +259,8 @@ export class SearchIndex {
       if (built.length > 0) {
         log.line(`Search index built for ${built.join(', ')}: ${result.bytes} bytes in ${Math.round(result.ms)} ms.`);
       }
+      // For profilers and the benchmark: when the index was there, how big, how long it took.
+      performance.measure?.('search index', { start, detail: result });
       return result;
     })()
       .catch((error: unknown) => {
@@ -279,6 +271,18 @@ export class SearchIndex {
         state.build = null;
       });
     return state.build;
+  }
+
+  /**
+   * Builds the index of every text of the Bible `delay` ms from now, out of the way of the first
+   * pages; nobody waits for it, and a failure (already logged) leaves searches reading the verses.
+   */
+  static buildLater(delay: number, languages: () => Promise<string[]>): void {
+    setTimeout(() => {
+      languages()
+        .then((all) => SearchIndex.build(all))
+        .catch(() => undefined);
+    }, delay);
   }
 
   /** The index's connection when the text's index is whole and current; null while it is not (scan instead). */

@@ -1,3 +1,5 @@
+import { textByName, type FoldingId } from '../models/bible_texts';
+
 // Words as search sees them: letters and digits, in lower case, without accents, with letters that
 // Unicode does not decompose spelled out (æ → ae, ß → ss, ł → l). The index, the scan, the query and
 // the bold marks all cut words here, so that what is found and what is marked cannot differ.
@@ -27,6 +29,16 @@ const spelledOutPattern = new RegExp(`[${Object.keys(spelledOut).join('')}]`, 'g
 
 /** Rules of a text's own language, applied to its lower-case letters before the general folding. */
 export type LetterFolding = Readonly<Record<string, string>>;
+
+// `latin` needs nothing beyond the general folding; a language whose readers write a letter otherwise
+// (German "ae" for "ä") gets its rules here and its id in the text's record.
+const foldingRules: Record<FoldingId, LetterFolding | undefined> = { latin: undefined };
+
+/** The letter rules of the text named `language` (its LANGUAGE value); none for a text without a record. */
+export function foldingFor(language: string): LetterFolding | undefined {
+  const text = textByName(language);
+  return text && foldingRules[text.folding];
+}
 
 const wordPattern = /[\p{L}\p{N}]+/gu;
 const wordChar = /^[\p{L}\p{N}]$/u;

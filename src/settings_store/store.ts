@@ -20,6 +20,7 @@ export const DAMAGED_SUFFIX = '.damaged-';
 
 export const NO_HOME_DIRECTORY = 'No home directory was set for the settings store.';
 export const UNEXPECTED_EOF = 'Could not compact box: Unexpected EOF.';
+export const SHORTER_THAN_KNOWN = 'The settings file is shorter than the records the store holds.';
 
 // Decimal 64,000, not 65,536: the size both compaction buffers work with.
 const COMPACTION_BUFFER_SIZE = 64000;
@@ -30,6 +31,8 @@ const ignore = () => {};
 export class StoreFile {
   readHandle!: ReadHandle;
   appendHandle!: AppendHandle;
+  /** False while the handles are closed (during a compaction's rename, or after opening them failed). */
+  handlesOpen = false;
   lock: FileLock | null = null;
   /** The data file's length as the store knows it: where the next record lands. */
   appendOffset = 0;
@@ -46,30 +49,62 @@ export class StoreFile {
     readonly lockPath: string,
   ) {}
 
+  /** Opens both handles on the data file, whose length becomes the store's end. */
   async openHandles(): Promise<void> {
+    await this.openBoth(async () => {
+      this.appendOffset = await this.files.length(this.dataPath);
+    });
+  }
+
+  /**
+   * Opens the handles again after they were closed, keeping the end the store knows: bytes past it
+   * are cut before the next write, and a file shorter than it is refused, as writing there would
+   * leave a gap.
+   */
+  async reopenHandles(): Promise<void> {
+    await this.openBoth(async () => {
+      const length = await this.files.length(this.dataPath);
+      if (length < this.appendOffset) throw new Error(SHORTER_THAN_KNOWN);
+      if (length > this.appendOffset) this.tornEnd = true;
+    });
+  }
+
+  private async openBoth(measure: () => Promise<void>): Promise<void> {
     const read = await this.files.openRead(this.dataPath);
     let append: AppendHandle | undefined;
     try {
       append = await this.files.openAppend(this.dataPath);
-      this.appendOffset = await this.files.length(this.dataPath);
+      await measure();
     } catch (error) {
       await Promise.allSettled([read.close(), append?.close()]);
       throw error;
     }
     this.readHandle = read;
     this.appendHandle = append;
+    this.handlesOpen = true;
   }
 
   async closeHandles(): Promise<void> {
+    if (!this.handlesOpen) return;
+    // Closed as far as the store is concerned even if closing fails: it opens them again before use.
+    this.handlesOpen = false;
     await Promise.all([this.readHandle.close(), this.appendHandle.close()]);
+  }
+
+  /** Opens the handles again if a compaction or a failure left them closed. */
+  async ensureOpen(): Promise<void> {
+    if (!this.handlesOpen) await this.reopenHandles();
   }
 
   /**
    * Cuts the data file back to the end the store knows. A record written over part of a torn one
    * would leave the torn one's rest behind it, which a later open may read as a length below 8.
+   * The cut only ever shortens: a file already at or below that end is left as it is.
    */
   async cutBack(): Promise<void> {
-    await this.files.truncate(this.dataPath, this.appendOffset);
+    const length = await this.files.length(this.dataPath);
+    if (length < this.appendOffset) throw new Error(SHORTER_THAN_KNOWN);
+    if (length > this.appendOffset) await this.files.truncate(this.dataPath, this.appendOffset);
     this.appendHandle.seek(this.appendOffset);
     this.tornEnd = false;
   }
@@ -182,6 +217,13 @@ export class KeyValueStore {
   ): Promise<{ compaction: Promise<void> | undefined }> {
     const file = this.file;
     try {
+      // Without open handles nothing is written: the file stays exactly as it is.
+      await file.ensureOpen();
+    } catch (error) {
+      this.cancelOldest();
+      throw error;
+    }
+    try {
       if (file.tornEnd) await file.cutBack();
       await file.appendHandle.append(bytes);
     } catch (error) {
@@ -238,6 +280,7 @@ export class KeyValueStore {
   private async compact(): Promise<void> {
     const file = this.file;
     const files = file.files;
+    await file.ensureOpen();
     const reader = new ChunkReader(file.readHandle);
     await files.create(file.compactionPath);
     const out = await files.openAppend(file.compactionPath);
@@ -267,18 +310,24 @@ export class KeyValueStore {
     await file.closeHandles();
     try {
       await files.rename(file.compactionPath, file.dataPath);
-    } finally {
-      // After a failed rename the handles go back onto the old data file, which is intact.
-      await file.openHandles();
+    } catch (error) {
+      // The handles go back onto the old data file, which is intact; if they cannot, the next write
+      // opens them.
+      await file.reopenHandles().catch(ignore);
+      throw error;
     }
+    // From here on the data file is the compacted one, whether or not its handles open again.
     let offset = 0;
     for (const record of records) {
       record.offset = offset;
       offset += record.length;
     }
+    file.appendOffset = offset;
+    file.tornEnd = false;
     file.compactionPending = false;
     // The records kept for queued writes are superseded once those writes land.
     this.superseded = awaitingReplacement.length;
+    await file.reopenHandles();
   }
 }
 
@@ -327,7 +376,6 @@ export class StoreRegistry {
     // The lock comes first: a process that cannot have the store must not touch the files of the one
     // that has it (such as its compaction file, mid-compaction).
     file.lock = await files.lockExclusive(file.lockPath);
-    let handlesOpen = false;
     let store: KeyValueStore | undefined;
     try {
       if (await files.exists(file.dataPath)) {
@@ -340,7 +388,6 @@ export class StoreRegistry {
         await files.create(file.dataPath);
       }
       await file.openHandles();
-      handlesOpen = true;
 
       store = new KeyValueStore(name, file);
       this.openStores.set(name, store);
@@ -356,7 +403,7 @@ export class StoreRegistry {
     } catch (error) {
       // A store that is not loaded or does not hold its lock is never handed out; a later open tries again.
       if (store) this.openStores.delete(name);
-      await Promise.allSettled([file.lock.release(), handlesOpen ? file.closeHandles() : undefined]);
+      await Promise.allSettled([file.lock.release(), file.closeHandles()]);
       throw error;
     }
     return store;

@@ -150,6 +150,52 @@ describe('a compaction', () => {
     expect(records.map((r) => r.value)).toEqual(['v62']);
     expect(store.supersededCount).toBe(0);
   });
+
+  it.each([
+    { label: 'once, opened again by the next put', failures: 1 },
+    { label: 'twice, failing the next put without touching the file', failures: 2 },
+  ])('whose handles fail to open again after the rename ($label)', async ({ failures }) => {
+    const home = newHome();
+    const dataPath = path.join(home, 'settings.lbx');
+    let renamed = false;
+    let opensToFail = 0;
+    const emfile = Object.assign(new Error('EMFILE: too many open files'), { code: 'EMFILE' });
+    const store = await openAt(home, 'settings', {
+      ...files,
+      async rename(from, to) {
+        await files.rename(from, to);
+        if (from.endsWith('.lbxc') && !renamed) {
+          renamed = true;
+          opensToFail = failures;
+        }
+      },
+      openRead(file) {
+        if (opensToFail > 0) {
+          opensToFail--;
+          return Promise.reject(emfile);
+        }
+        return files.openRead(file);
+      },
+    });
+    await store.putValue('other', 'kept');
+    for (let i = 0; i < 61; i++) await store.putValue('themeMode', `v${i}`);
+    await expect(store.putValue('themeMode', 'v61')).rejects.toBe(emfile);
+    const compacted = fs.readFileSync(dataPath);
+    expect(decodeRecords(new Uint8Array(compacted)).records.map((r) => r.value)).toEqual(['kept', 'v61']);
+
+    if (failures > 1) {
+      await expect(store.putValue('themeMode', 'refused')).rejects.toBe(emfile);
+      expect(store.getValue('themeMode')).toBe('v61');
+      expect(Buffer.compare(fs.readFileSync(dataPath), compacted)).toBe(0);
+    }
+    await store.putValue('themeMode', 'after');
+    expect(fs.statSync(dataPath).size).toBe(compacted.length + recordBytes('themeMode', 'after').length);
+
+    await close(store);
+    const reopened = await openAt(home);
+    expect([reopened.getValue('other'), reopened.getValue('themeMode')]).toEqual(['kept', 'after']);
+    expect(logLines.filter((line) => /damaged|corrupted/.test(line))).toEqual([]);
+  });
 });
 
 describe('a process killed at a random moment', () => {

@@ -4,15 +4,17 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
 import { useTitleBar } from '../../components/title_bar';
-import { languageTags, verseFontSize, verseLineHeight, verseReference } from '../../components/z_bible_verse';
+import { verseFontSize, verseLineHeight, verseReference } from '../../components/z_bible_verse';
 import { textLanguage } from '../../components/web_props';
 import { ZCard } from '../../components/z_card';
 import type { BibleVerse } from '../../models/bible';
+import { verseLanguageTag } from '../../models/bible_texts';
 import { logError } from '../../models_providers/report';
 import { useReading, useSearch, useStateOnce, useUserField } from '../../models_providers/scope';
 import { counted, type SearchStatus } from '../../models_providers/search_provider';
 import type { PageProps } from '../../navigation';
 import type { SearchQuery } from '../../models_services/search_query';
+import { foldingFor, type LetterFolding } from '../../models_services/search_words';
 import { openChapter } from './open_chapter';
 import { SearchScopeBar } from './search_scope';
 import { markWords } from './search_marks';
@@ -100,7 +102,8 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
           <SearchResultCard
             verse={item}
             query={search.query}
-            lang={languageTags[search.language]}
+            lang={verseLanguageTag(search.language)}
+            rules={foldingFor(search.language)}
             onTap={() => openVerse(item)}
           />
         )}
@@ -114,10 +117,12 @@ function SearchResultCard({
   verse,
   query,
   lang,
+  rules,
   onTap,
 }: {
   verse: BibleVerse;
   query: SearchQuery;
+  rules: LetterFolding | undefined;
   lang: string | undefined;
   onTap: () => void;
 }) {
@@ -135,7 +140,7 @@ function SearchResultCard({
         <View>
           <Text style={textStyle}>{reference}</Text>
           <Text style={[textStyle, { lineHeight: size * verseLineHeight }]} {...textLanguage(lang)}>
-            {markWords(verse.text, query).map((segment, i) =>
+            {markWords(verse.text, query, rules).map((segment, i) =>
               segment.marked ? (
                 <Text key={i} style={styles.marked} testID="search.mark">
                   {segment.text}
