@@ -61,7 +61,7 @@ function freePort(): Promise<number> {
 }
 
 /** Starts the web build's server on a free port and resolves once it says it is listening. */
-async function serve(): Promise<{ base: string; server: ChildProcess }> {
+export async function serve(): Promise<{ base: string; server: ChildProcess }> {
   const port = await freePort();
   const server = spawn(process.execPath, ['scripts/serve.mjs', 'dist'], {
     env: { ...process.env, PORT: String(port) },

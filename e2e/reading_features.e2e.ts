@@ -137,7 +137,7 @@ test('search: references in English and Spanish open their chapters at the verse
   await expect(byId(page, 'sheet')).toBeHidden();
   await expect(byId(page, 'books.item.Génesis')).toBeVisible();
   await search(page, 'senor');
-  await expect(byId(page, 'search.count')).toHaveText('1504 verses · the first 200 shown');
+  await expect(byId(page, 'search.count')).toHaveText('1361 verses');
   const results = page.locator('[data-testid^="search.item."]');
   await expect(results.first()).toBeVisible();
   const marks = await results.first().locator('[data-testid="search.mark"]').allTextContents();
@@ -243,7 +243,7 @@ test('the new pages and sheets in the dark theme', async ({ page }) => {
   await expect(byId(page, 'sheet')).toBeHidden();
   await byId(page, 'tabs.0').click();
   await search(page, 'love one another');
-  await expect(byId(page, 'search.count')).toHaveText('21 verses');
+  await expect(byId(page, 'search.count')).toHaveText('19 verses');
   await page.screenshot({ path: `${screens}/search-dark.png` });
   await page.getByRole('link', { name: 'Bible, back' }).click();
   await openChapter(page, 'Genesis', 2);

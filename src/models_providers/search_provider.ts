@@ -63,6 +63,15 @@ export class SearchProvider extends ChangeNotifier {
    */
   async submit(text: string, language: string): Promise<ChapterTarget | null> {
     const run = ++this.latest;
+    try {
+      return await this.answer(text, language, run);
+    } catch (error) {
+      if (run === this.latest) this.show({ status: 'failed', notice: searchFailed });
+      throw error;
+    }
+  }
+
+  private async answer(text: string, language: string, run: number): Promise<ChapterTarget | null> {
     const parser = textByName(language)?.parser;
     const passage = parsePassage(text, parser);
     if (passage) {
@@ -98,8 +107,13 @@ export class SearchProvider extends ChangeNotifier {
   async setScope(scope: SearchScope): Promise<void> {
     this.scope = scope;
     const run = ++this.latest;
-    if (this.last) await this.search(run);
-    else this.notifyListeners();
+    if (!this.last) return this.notifyListeners();
+    try {
+      await this.search(run);
+    } catch (error) {
+      if (run === this.latest) this.show({ status: 'failed', notice: searchFailed });
+      throw error;
+    }
   }
 
   private async search(run: number): Promise<void> {
@@ -116,16 +130,11 @@ export class SearchProvider extends ChangeNotifier {
       return;
     }
     this.show({ status: 'searching' });
-    try {
-      const { rowids } = await BibleSearchService.findVerses(query, language, this.scope);
-      const verses = await BibleSearchService.getVersesByRowid(rowids.slice(0, searchPageSize));
-      if (run !== this.latest) return;
-      this.show({ status: 'done', query, language, count: rowids.length, verses });
-      this.matches = rowids;
-    } catch (error) {
-      if (run === this.latest) this.show({ status: 'failed', notice: searchFailed });
-      throw error;
-    }
+    const { rowids } = await BibleSearchService.findVerses(query, language, this.scope);
+    const verses = await BibleSearchService.getVersesByRowid(rowids.slice(0, searchPageSize));
+    if (run !== this.latest) return;
+    this.show({ status: 'done', query, language, count: rowids.length, verses });
+    this.matches = rowids;
   }
 
   /** Loads the next verses of the search shown, if it has more; one load at a time. */

@@ -1,7 +1,7 @@
 import type { BibleVerse } from '../models/bible';
 import type { SqlConnection, SqlValue } from '../platform/sqlite.types';
 import { DatabaseHelper, checkInt, verseFromRow } from './bible_service';
-import { SearchIndex, type BookRun } from './search_index';
+import { SearchIndex, type BookRun, type TextIndex } from './search_index';
 import { verseMatches, type SearchQuery } from './search_query';
 import { foldingFor, textWords } from './search_words';
 
@@ -90,15 +90,15 @@ function withinRuns(rowids: readonly number[], runs: readonly BookRun[], scope: 
 }
 
 /** Through the index: the verses holding every word, then, for phrases, those where they stand together. */
-async function indexSearch(index: SqlConnection, query: SearchQuery, language: string, scope: SearchScope) {
+async function indexSearch(index: TextIndex, query: SearchQuery, language: string, scope: SearchScope) {
   const words = [...new Map(query.terms.flat().map((w) => [`${w.text}${w.prefix ? '*' : ''}`, w])).values()];
-  const lists = await SearchIndex.verses(index, language, words);
+  const lists = await SearchIndex.verses(index, words);
   let rowids: number[] | null = null;
   for (const list of lists) {
     rowids = rowids === null ? union(list) : intersect(rowids, union(list));
     if (rowids.length === 0) return [];
   }
-  rowids = withinRuns(rowids ?? [], await SearchIndex.bookRuns(index, language), scope);
+  rowids = withinRuns(rowids ?? [], await SearchIndex.bookRuns(index), scope);
   if (rowids.length === 0 || query.terms.every((term) => term.length === 1)) return rowids;
   const rules = foldingFor(language);
   const rows = await rowsByRowid(await DatabaseHelper.database(), 'ROWID, TEXT', rowids);

@@ -3,6 +3,7 @@ import { log } from '../platform/log';
 import { sqlite } from '../platform/sqlite';
 import type { SqlConnection, SqlValue } from '../platform/sqlite.types';
 import { DatabaseHelper, checkInt } from './bible_service';
+import type { QueryWord } from './search_query';
 import { foldingFor, textWords } from './search_words';
 
 // The word index lives in a database of its own beside the Bible, built on the device from the Bible's
@@ -17,26 +18,30 @@ export const indexName = 'search.db';
 /** Raised whenever the layout of the index or the way it cuts words changes: the index is built again. */
 const indexFormat = 1;
 
+// A text's row in INDEXED_TEXT carries its SOURCE only once its words are all written, in the same
+// transaction. Words are keyed by the text's small number, not its name, which would repeat in every row.
 const schema = `
-  PRAGMA page_size = 65536;
+  CREATE TABLE IF NOT EXISTS INDEXED_TEXT (ID INTEGER PRIMARY KEY, LANGUAGE TEXT NOT NULL UNIQUE, SOURCE TEXT NOT NULL);
   CREATE TABLE IF NOT EXISTS WORD_INDEX (
-    LANGUAGE TEXT NOT NULL, WORD TEXT NOT NULL, VERSES BLOB NOT NULL, PRIMARY KEY (LANGUAGE, WORD)
+    TEXT_ID INTEGER NOT NULL, WORD TEXT NOT NULL, VERSES BLOB NOT NULL, PRIMARY KEY (TEXT_ID, WORD)
   ) WITHOUT ROWID;
   CREATE TABLE IF NOT EXISTS BOOK_RUNS (
-    LANGUAGE TEXT NOT NULL, FIRST INTEGER NOT NULL, LAST INTEGER NOT NULL, BOOK_NUMBER INTEGER,
-    BOOK_LONG TEXT, PRIMARY KEY (LANGUAGE, FIRST)
+    TEXT_ID INTEGER NOT NULL, FIRST INTEGER NOT NULL, LAST INTEGER NOT NULL, BOOK_NUMBER INTEGER,
+    BOOK_LONG TEXT, PRIMARY KEY (TEXT_ID, FIRST)
   ) WITHOUT ROWID;
-  CREATE TABLE IF NOT EXISTS INDEX_SOURCE (LANGUAGE TEXT PRIMARY KEY NOT NULL, SOURCE TEXT NOT NULL);
 `;
 
 const statements = {
-  sources: 'SELECT LANGUAGE, SOURCE FROM INDEX_SOURCE',
+  sources: 'SELECT ID, LANGUAGE, SOURCE FROM INDEXED_TEXT',
+  claim:
+    "INSERT INTO INDEXED_TEXT (LANGUAGE, SOURCE) VALUES (?, '') ON CONFLICT (LANGUAGE) DO UPDATE SET SOURCE = '' RETURNING ID",
+  done: 'UPDATE INDEXED_TEXT SET SOURCE = ? WHERE ID = ?',
   packageVersion: 'SELECT VERSION FROM PACKAGE LIMIT 1',
   extent: 'SELECT MIN(ROWID) AS FIRST, MAX(ROWID) AS LAST FROM BIBLE WHERE LANGUAGE = ?',
   // `+LANGUAGE`: a walk along the table in ROWID order, not a lookup per row through an index.
   chunk:
     'SELECT ROWID, BOOK_NUMBER, BOOK_LONG, TEXT FROM BIBLE WHERE ROWID > ? AND ROWID <= ? AND +LANGUAGE = ? ORDER BY ROWID LIMIT ?',
-  runs: 'SELECT FIRST, LAST, BOOK_NUMBER, BOOK_LONG FROM BOOK_RUNS WHERE LANGUAGE = ? ORDER BY FIRST',
+  runs: 'SELECT FIRST, LAST, BOOK_NUMBER, BOOK_LONG FROM BOOK_RUNS WHERE TEXT_ID = ? ORDER BY FIRST',
   size: 'SELECT page_count * page_size AS BYTES FROM pragma_page_count, pragma_page_size',
 } as const;
 
@@ -60,27 +65,19 @@ export interface IndexBuild {
   ms: number;
 }
 
-export function encodeRowids(rowids: readonly number[]): Uint8Array {
-  const bytes: number[] = [];
-  let last = 0;
-  for (const rowid of rowids) {
-    let delta = rowid - last;
-    last = rowid;
-    while (delta >= 0x80) {
-      bytes.push((delta & 0x7f) | 0x80);
-      delta = Math.floor(delta / 0x80);
-    }
-    bytes.push(delta);
-  }
-  return Uint8Array.from(bytes);
-}
+const hexDigit = (code: number) => (code <= 57 ? code - 48 : (code | 0x20) - 87);
 
-export function decodeRowids(bytes: Uint8Array): number[] {
+/**
+ * The ROWIDs of a list read as `hex(VERSES)`. The browser's SQLite hands a BLOB back as a view of its
+ * own memory, which the next row of the same statement overwrites; a text is copied out whole.
+ */
+function decodeRowids(hex: string): number[] {
   const rowids: number[] = [];
   let last = 0;
   let value = 0;
   let scale = 1;
-  for (const byte of bytes) {
+  for (let i = 0; i + 1 < hex.length; i += 2) {
+    const byte = hexDigit(hex.charCodeAt(i)) * 16 + hexDigit(hex.charCodeAt(i + 1));
     value += (byte & 0x7f) * scale;
     if (byte & 0x80) {
       scale *= 0x80;
@@ -120,15 +117,21 @@ class Postings {
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** A text's index, ready to be asked. */
+export interface TextIndex {
+  connection: SqlConnection;
+  textId: number;
+}
+
 /** The index of one documents directory: its connection, the texts it answers for and its build. */
 interface IndexState {
   connection: Promise<SqlConnection>;
-  /** Per text, the source its index was built from, once known to be current. */
-  current: Map<string, Promise<boolean>>;
+  /** Per text, its number in the index once its index is known to be whole and current, else null. */
+  current: Map<string, Promise<number | null>>;
   build: Promise<IndexBuild> | null;
   /** Texts being built: they are searched by a scan until their index is written. */
   building: Set<string>;
-  runs: Map<string, Promise<BookRun[]>>;
+  runs: Map<number, Promise<BookRun[]>>;
   broken: boolean;
 }
 
@@ -159,12 +162,17 @@ async function sourceOf(language: string): Promise<string> {
   return `${indexFormat}:${version}:${checkInt(extent?.FIRST)}-${checkInt(extent?.LAST)}`;
 }
 
-async function storedSources(state: IndexState): Promise<Map<string, string>> {
-  const rows = await (await state.connection).query(statements.sources, []);
-  return new Map(rows.map((row) => [String(row.LANGUAGE), String(row.SOURCE)]));
+interface Indexed {
+  id: number;
+  source: string;
 }
 
-async function buildText(index: SqlConnection, language: string, source: string): Promise<void> {
+async function storedSources(state: IndexState): Promise<Map<string, Indexed>> {
+  const rows = await (await state.connection).query(statements.sources, []);
+  return new Map(rows.map((row) => [String(row.LANGUAGE), { id: checkInt(row.ID), source: String(row.SOURCE) }]));
+}
+
+async function buildText(index: SqlConnection, language: string, source: string): Promise<number> {
   const bible = await DatabaseHelper.database();
   const [extent] = await bible.query(statements.extent, [language]);
   const last = checkInt(extent?.LAST);
@@ -189,35 +197,36 @@ async function buildText(index: SqlConnection, language: string, source: string)
   // One transaction: a build cut short leaves the text without an index, never with half of one.
   await index.exec('BEGIN');
   try {
-    for (const table of ['WORD_INDEX', 'BOOK_RUNS', 'INDEX_SOURCE']) {
-      await index.run(`DELETE FROM ${table} WHERE LANGUAGE = ?`, [language]);
-    }
+    const [claimed] = await index.query(statements.claim, [language]);
+    const id = checkInt(claimed?.ID);
+    for (const table of ['WORD_INDEX', 'BOOK_RUNS']) await index.run(`DELETE FROM ${table} WHERE TEXT_ID = ?`, [id]);
     let batch: SqlValue[] = [];
     const flush = async () => {
       if (batch.length === 0) return;
       const rows = batch.length / 3;
       await index.run(
-        `INSERT INTO WORD_INDEX (LANGUAGE, WORD, VERSES) VALUES ${Array(rows).fill('(?, ?, ?)').join(', ')}`,
+        `INSERT INTO WORD_INDEX (TEXT_ID, WORD, VERSES) VALUES ${Array(rows).fill('(?, ?, ?)').join(', ')}`,
         batch,
       );
       batch = [];
     };
     for (const [word, verses] of postings.entries()) {
-      batch.push(language, word, verses);
+      batch.push(id, word, verses);
       if (batch.length === insertRows * 3) await flush();
     }
     await flush();
     for (const run of runs) {
-      await index.run('INSERT INTO BOOK_RUNS (LANGUAGE, FIRST, LAST, BOOK_NUMBER, BOOK_LONG) VALUES (?, ?, ?, ?, ?)', [
-        language,
+      await index.run('INSERT INTO BOOK_RUNS (TEXT_ID, FIRST, LAST, BOOK_NUMBER, BOOK_LONG) VALUES (?, ?, ?, ?, ?)', [
+        id,
         run.first,
         run.last,
         run.bookNumber,
         run.bookLong,
       ]);
     }
-    await index.run('INSERT INTO INDEX_SOURCE (LANGUAGE, SOURCE) VALUES (?, ?)', [language, source]);
+    await index.run(statements.done, [source, id]);
     await index.exec('COMMIT');
+    return id;
   } catch (error) {
     await index.exec('ROLLBACK').catch(() => undefined);
     throw error;
@@ -239,19 +248,21 @@ export class SearchIndex {
       const built: string[] = [];
       for (const language of languages) {
         const source = await sourceOf(language);
-        if (stored.get(language) === source) {
-          state.current.set(language, Promise.resolve(true));
+        const indexed = stored.get(language);
+        if (indexed?.source === source) {
+          state.current.set(language, Promise.resolve(indexed.id));
           continue;
         }
         state.building.add(language);
         state.current.delete(language);
-        state.runs.delete(language);
+        let id: number;
         try {
-          await buildText(index, language, source);
+          id = await buildText(index, language, source);
         } finally {
           state.building.delete(language);
         }
-        state.current.set(language, Promise.resolve(true));
+        state.runs.delete(id);
+        state.current.set(language, Promise.resolve(id));
         built.push(language);
       }
       const [size] = await index.query(statements.size, []);
@@ -285,19 +296,21 @@ export class SearchIndex {
     }, delay);
   }
 
-  /** The index's connection when the text's index is whole and current; null while it is not (scan instead). */
-  static async ready(language: string): Promise<SqlConnection | null> {
+  /** The text's index when it is whole and current; null while it is not (searches read the verses). */
+  static async ready(language: string): Promise<TextIndex | null> {
     const state = await stateHere();
     if (state.broken || state.building.has(language)) return null;
     let current = state.current.get(language);
     if (!current) {
-      current = Promise.all([storedSources(state), sourceOf(language)]).then(
-        ([stored, source]) => stored.get(language) === source,
-      );
+      current = Promise.all([storedSources(state), sourceOf(language)]).then(([stored, source]) => {
+        const indexed = stored.get(language);
+        return indexed?.source === source ? indexed.id : null;
+      });
       state.current.set(language, current);
     }
     try {
-      return (await current) && !state.building.has(language) ? await state.connection : null;
+      const textId = await current;
+      return textId !== null && !state.building.has(language) ? { connection: await state.connection, textId } : null;
     } catch (error) {
       // An index that cannot be read is no reason for a search to fail: the verses are read instead.
       state.broken = true;
@@ -306,47 +319,53 @@ export class SearchIndex {
     }
   }
 
-  /** The text's ROWIDs by book, in ascending order, from its index. */
-  static bookRuns(index: SqlConnection, language: string): Promise<BookRun[]> {
-    return stateHere().then((state) => {
-      let runs = state.runs.get(language);
-      if (!runs) {
-        runs = index.query(statements.runs, [language]).then((rows) =>
-          rows.map((row) => ({
-            first: checkInt(row.FIRST),
-            last: checkInt(row.LAST),
-            bookNumber: checkInt(row.BOOK_NUMBER),
-            bookLong: String(row.BOOK_LONG ?? ''),
-          })),
-        );
-        runs.catch(() => state.runs.delete(language));
-        state.runs.set(language, runs);
-      }
-      return runs;
-    });
+  /** The text's ROWIDs by book, in ascending order. */
+  static async bookRuns({ connection, textId }: TextIndex): Promise<BookRun[]> {
+    const state = await stateHere();
+    let runs = state.runs.get(textId);
+    if (!runs) {
+      runs = connection.query(statements.runs, [textId]).then((rows) =>
+        rows.map((row) => ({
+          first: checkInt(row.FIRST),
+          last: checkInt(row.LAST),
+          bookNumber: checkInt(row.BOOK_NUMBER),
+          bookLong: String(row.BOOK_LONG ?? ''),
+        })),
+      );
+      runs.catch(() => state.runs.delete(textId));
+      state.runs.set(textId, runs);
+    }
+    return runs;
   }
 
-  /** The verses of each word of a text: for a prefix, of every word that starts so. */
-  static async verses(index: SqlConnection, language: string, words: readonly { text: string; prefix: boolean }[]) {
-    const parts: string[] = [];
-    const params: SqlValue[] = [];
-    words.forEach((word, i) => {
-      if (word.prefix) {
-        parts.push(`SELECT ${i} AS Q, VERSES FROM WORD_INDEX WHERE LANGUAGE = ? AND WORD >= ? AND WORD < ?`);
-        params.push(language, word.text, nextPrefix(word.text));
-      } else {
-        parts.push(`SELECT ${i} AS Q, VERSES FROM WORD_INDEX WHERE LANGUAGE = ? AND WORD = ?`);
-        params.push(language, word.text);
-      }
-    });
+  /**
+   * For each word, the ROWID lists of the verses holding it: one list for a whole word (none when the
+   * text lacks it), one per word that starts so for a prefix. One statement for all of them.
+   */
+  static async verses({ connection, textId }: TextIndex, words: readonly QueryWord[]): Promise<number[][][]> {
     const lists: number[][][] = words.map(() => []);
-    for (const row of await index.query(parts.join(' UNION ALL '), params)) {
-      lists[checkInt(row.Q)].push(decodeRowids(row.VERSES as Uint8Array));
+    for (const row of await connection.query(...wordStatement(textId, words))) {
+      lists[checkInt(row.Q)].push(decodeRowids(String(row.VERSES)));
     }
     return lists;
   }
 }
 
+/** The one statement that reads the verse lists of a query's words; each row names its word by position. */
+export function wordStatement(textId: number, words: readonly QueryWord[]): [string, SqlValue[]] {
+  const parts: string[] = [];
+  const params: SqlValue[] = [];
+  words.forEach((word, i) => {
+    if (word.prefix) {
+      parts.push(`SELECT ${i} AS Q, hex(VERSES) AS VERSES FROM WORD_INDEX WHERE TEXT_ID = ? AND WORD >= ? AND WORD < ?`);
+      params.push(textId, word.text, nextPrefix(word.text));
+    } else {
+      parts.push(`SELECT ${i} AS Q, hex(VERSES) AS VERSES FROM WORD_INDEX WHERE TEXT_ID = ? AND WORD = ?`);
+      params.push(textId, word.text);
+    }
+  });
+  return [parts.join(' UNION ALL '), params];
+}
 /** The first text after every text that starts with `prefix`, in SQLite's byte order. */
 function nextPrefix(prefix: string): string {
   const points = Array.from(prefix);

@@ -236,6 +236,23 @@ describe('the search page', () => {
     },
   );
 
+  it('the testament chips and the book picker narrow the search; "All" widens it again', async () => {
+    const { user } = await searchFor('1');
+    await user.fetchBibleBooks();
+    const count = () => screen.getByTestId('search.count');
+    await until(() => expect(count()).toHaveTextContent('3 verses'));
+    fireEvent.press(screen.getByTestId('search.scope.new'));
+    await until(() => expect(count()).toHaveTextContent('1 verse'));
+    expect(within(screen.getByTestId(/^search\.item\./)).getByText('Matthew ch.2  v.1')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('search.scope.book'));
+    await until(() => expect(screen.getByTestId('search.book.Malachi')).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('search.book.Malachi'));
+    await until(() => expect(count()).toHaveTextContent('2 verses'));
+    expect(screen.getByTestId('search.scope.book')).toHaveTextContent(/^Malachi/);
+    fireEvent.press(screen.getByTestId('search.scope.all'));
+    await until(() => expect(count()).toHaveTextContent('3 verses'));
+  });
+
   it('a search that finds nothing says so', async () => {
     await searchFor('senor zzyzx', 'Español');
     await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('No verses found.'));
