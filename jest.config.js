@@ -1,6 +1,6 @@
 // Platform services resolve to their Node implementations (real files, better-sqlite3, recording fakes).
 const platform =
-  '^(?:\\.{1,2}/)+(?:src/)?platform/(documents|assets|files|sqlite|log|identity|share|bars|orientation|ads|applock|haptics|splash|theme_hint|updates|keyboard)$';
+  '^(?:\\.{1,2}/)+(?:src/)?platform/(documents|assets|files|sqlite|log|identity|share|bars|orientation|ads|applock|haptics|splash|theme_hint|updates|keyboard|lifecycle|backup_file)$';
 
 // The phone modules themselves (`*.native.test.ts`) run against stand-ins of the Expo modules they call.
 const standIns = {
@@ -11,6 +11,8 @@ const standIns = {
   '^expo-(status|navigation)-bar$': '<rootDir>/test/native/system-bars.ts',
   '^expo-haptics$': '<rootDir>/test/native/expo-haptics.ts',
   '^expo-splash-screen$': '<rootDir>/test/native/expo-splash-screen.ts',
+  '^expo-sharing$': '<rootDir>/test/native/expo-sharing.ts',
+  '^expo-document-picker$': '<rootDir>/test/native/expo-document-picker.ts',
   '^react-native-google-mobile-ads$': '<rootDir>/test/native/react-native-google-mobile-ads.tsx',
 };
 

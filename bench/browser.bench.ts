@@ -18,7 +18,7 @@ const parts = new Set((process.env.BENCH_BROWSER ?? 'start,scroll,slow,taps').sp
 const phoneSlowdown = 6;
 const byId = (id: string) => `[data-testid="${id}"]`;
 
-type Probe = {
+export type Probe = {
   lastRelease: number;
   firstSeen: Record<string, number>;
   waitPainted: (sel: string, text?: string) => Promise<number>;
@@ -30,7 +30,8 @@ export function instrument() {
   const w = window as unknown as Probe;
   w.firstSeen = {};
   addEventListener('pointerup', () => (w.lastRelease = performance.now()), true);
-  const painted = (resolve: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+  const painted = (resolve: (t: number) => void) =>
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
   w.waitPainted = (selector, text) =>
     new Promise((resolve) => {
       const done = () => {
@@ -49,13 +50,15 @@ export function instrument() {
 }
 
 /** A port nobody listens on now. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -83,13 +86,13 @@ export async function serve(): Promise<{ base: string; server: ChildProcess }> {
 }
 
 /** Runs `f` in the page with the probe the init script installed. */
-const probe = <T>(page: Page, f: (w: Probe, arg: string[]) => T | Promise<T>, arg: string[] = []) =>
-  page.evaluate(
-    ({ source, arg }) => (0, eval)(`(${source})`)(window, arg) as T,
-    { source: f.toString(), arg },
-  );
+export const probe = <T>(page: Page, f: (w: Probe, arg: string[]) => T | Promise<T>, arg: string[] = []) =>
+  page.evaluate(({ source, arg }) => (0, eval)(`(${source})`)(window, arg) as T, {
+    source: f.toString(),
+    arg,
+  });
 
-const waitPainted = (page: Page, selector: string, text = '') =>
+export const waitPainted = (page: Page, selector: string, text = '') =>
   probe(page, (w, [s, t]) => w.waitPainted(s, t || undefined), [selector, text]);
 
 const sqlSince = (page: Page, since: number) =>
@@ -103,7 +106,7 @@ const sqlSince = (page: Page, since: number) =>
   );
 
 /** Opens the app; a navigation the service worker cut short (it takes over the page) is made again. */
-async function open(page: Page, url: string): Promise<void> {
+export async function open(page: Page, url: string): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     try {
       await page.goto(url);
@@ -114,11 +117,11 @@ async function open(page: Page, url: string): Promise<void> {
   }
 }
 
-async function back(page: Page, to: string): Promise<void> {
+export async function back(page: Page, to: string): Promise<void> {
   await page.getByRole('link', { name: `${to}, back` }).click();
 }
 
-interface Scroll {
+export interface Scroll {
   reached: boolean;
   ms: number;
   frames: number;
@@ -129,8 +132,10 @@ interface Scroll {
 }
 
 /** Main-thread time of the page so far (ms), as Chromium counts it. */
-async function taskTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+export async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
@@ -140,7 +145,7 @@ async function taskTime(cdp: CDPSession): Promise<number> {
  * counts from `busyBefore` (taken before the tap that opened the chapter), so it holds the drawing of
  * every card of the chapter, whether drawn with the first frame or while scrolling.
  */
-async function scrollToEnd(page: Page, cdp: CDPSession, last: number, busyBefore: number): Promise<Scroll> {
+export async function scrollToEnd(page: Page, cdp: CDPSession, last: number, busyBefore: number): Promise<Scroll> {
   await page.hover(byId('verses.item.1'));
   await page.evaluate(() => {
     const w = window as unknown as { frames: number[]; longTasks: number; stopFrames: boolean };
@@ -161,10 +166,13 @@ async function scrollToEnd(page: Page, cdp: CDPSession, last: number, busyBefore
   while (Date.now() - start < 20_000) {
     await page.mouse.wheel(0, 250);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
-    const shown = await page.evaluate((sel) => {
-      const box = document.querySelector(sel)?.getBoundingClientRect();
-      return box !== undefined && box.height > 0 && box.bottom <= innerHeight;
-    }, byId(`verses.item.${last}`));
+    const shown = await page.evaluate(
+      (sel) => {
+        const box = document.querySelector(sel)?.getBoundingClientRect();
+        return box !== undefined && box.height > 0 && box.bottom <= innerHeight;
+      },
+      byId(`verses.item.${last}`),
+    );
     if (shown) {
       reached = true;
       break;
@@ -209,7 +217,9 @@ async function openChapter(
 function printScrolls(title: string, scrolls: Scroll[], verses: number): void {
   const col = (f: (s: Scroll) => number, digits = 0) => spread(scrolls.map(f), digits);
   console.log(`  ${title}`);
-  console.log(`    reached the last verse              ${scrolls.filter((s) => s.reached).length} of ${scrolls.length}`);
+  console.log(
+    `    reached the last verse              ${scrolls.filter((s) => s.reached).length} of ${scrolls.length}`,
+  );
   console.log(`    time to the last verse, ms          ${col((s) => s.ms)}`);
   console.log(`    frames                              ${col((s) => s.frames)}`);
   console.log(`    frames over 25 ms                   ${col((s) => s.over25)}`);
@@ -226,9 +236,15 @@ export async function benchBrowser(): Promise<void> {
   }
   const db = new Database('assets/databases/holybible3.db', { readonly: true });
   const firstVerse = (book: string, chapter: number) =>
-    (db.prepare("SELECT TEXT FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = ? AND CHAPTER = ? AND VERSE = 1").get(book, chapter) as {
-      TEXT: string;
-    }).TEXT;
+    (
+      db
+        .prepare(
+          "SELECT TEXT FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = ? AND CHAPTER = ? AND VERSE = 1",
+        )
+        .get(book, chapter) as {
+        TEXT: string;
+      }
+    ).TEXT;
   const genesis1 = firstVerse('Genesis', 1);
   const psalm119 = firstVerse('Psalms', 119);
   const psalm19 = firstVerse('Psalms', 19);
@@ -237,18 +253,27 @@ export async function benchBrowser(): Promise<void> {
   const { base, server } = await serve();
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   const newContext = async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // tsx keeps function names with a helper the page lacks; the functions handed to the page use it.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript({
+      content: 'globalThis.__name = (f) => f; globalThis.lumenorSqlTiming = true;',
+    });
     await context.addInitScript(instrument);
     return context;
   };
   const emptyList = (page: Page) =>
     page
-      .waitForFunction(() => (window as unknown as Probe).firstSeen['books.item.Genesis'], undefined, { timeout: 60_000 })
+      .waitForFunction(() => (window as unknown as Probe).firstSeen['books.item.Genesis'], undefined, {
+        timeout: 60_000,
+      })
       .then(() => probe(page, (w) => w.firstSeen['books.item.Genesis'] - w.firstSeen['tabs']));
 
   try {
@@ -337,7 +362,9 @@ export async function benchBrowser(): Promise<void> {
     const heartTimes: number[] = [];
     for (let round = 0; round < 2 * ROUNDS + 1; round++) {
       const [key, book, chapter, text] =
-        round % 2 ? (['genesis', 'Genesis', 1, genesis1] as const) : (['psalm', 'Psalms', 119, psalm119] as const);
+        round % 2
+          ? (['genesis', 'Genesis', 1, genesis1] as const)
+          : (['psalm', 'Psalms', 119, psalm119] as const);
       const ms = await openChapter(page, book, chapter, text);
       const released = await probe(page, (w) => w.lastRelease);
       if (round > 0) {
@@ -357,8 +384,12 @@ export async function benchBrowser(): Promise<void> {
     }
     await context.close();
     console.log('  from the releasing pointer event to the frame painted, ms');
-    console.log(`    tap on Genesis 1 → its verses      ${spread(taps.genesis)}   SQLite ${median(tapSql.genesis).toFixed(1)} ms`);
-    console.log(`    tap on Psalm 119 → its verses      ${spread(taps.psalm)}   SQLite ${median(tapSql.psalm).toFixed(1)} ms`);
+    console.log(
+      `    tap on Genesis 1 → its verses      ${spread(taps.genesis)}   SQLite ${median(tapSql.genesis).toFixed(1)} ms`,
+    );
+    console.log(
+      `    tap on Psalm 119 → its verses      ${spread(taps.psalm)}   SQLite ${median(tapSql.psalm).toFixed(1)} ms`,
+    );
     console.log(`    double tap → heart shown           ${spread(heartTimes)}`);
   } finally {
     await browser.close();

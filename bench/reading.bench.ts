@@ -58,10 +58,12 @@ function instrumentEnter() {
 
 const waitPainted = (page: Page, selector: string, text?: string) =>
   page.evaluate(
-    ([s, t]) => (window as unknown as { waitPainted: (s: string, t?: string) => Promise<number> }).waitPainted(s, t),
+    ([s, t]) =>
+      (window as unknown as { waitPainted: (s: string, t?: string) => Promise<number> }).waitPainted(s, t),
     [selector, text] as [string, string | undefined],
   );
-const lastRelease = (page: Page) => page.evaluate(() => (window as unknown as { lastRelease: number }).lastRelease);
+const lastRelease = (page: Page) =>
+  page.evaluate(() => (window as unknown as { lastRelease: number }).lastRelease);
 const sqlOf = (page: Page, since: number, prefix: string) =>
   page.evaluate(
     ([t, p]) =>
@@ -78,12 +80,20 @@ export async function benchReadingBrowser(): Promise<void> {
     console.log('\nReading in the browser: skipped, no Chromium on PATH');
     return;
   }
-  const server = spawn(process.execPath, ['scripts/serve.mjs', 'dist'], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
+  const server = spawn(process.execPath, ['scripts/serve.mjs', 'dist'], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: 'ignore',
+  });
   await new Promise((r) => setTimeout(r, 500));
-  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript({
+      content: 'globalThis.__name = (f) => f; globalThis.lumenorSqlTiming = true;',
+    });
     await context.addInitScript(instrument);
     await context.addInitScript(instrumentEnter);
     const page = await context.newPage();
@@ -112,9 +122,10 @@ export async function benchReadingBrowser(): Promise<void> {
       taps.push(end - start);
       tapSql.push(await sqlOf(page, start, ''));
     }
-    printRows('Continue reading in Chromium, on a later visit (median of 7; floor: SQLite time in that span)', [
-      { name: '"Continue reading" tap → Psalm 119:100 painted', ms: median(taps), floorMs: median(tapSql) },
-    ]);
+    printRows(
+      'Continue reading in Chromium, on a later visit (median of 7; floor: SQLite time in that span)',
+      [{ name: '"Continue reading" tap → Psalm 119:100 painted', ms: median(taps), floorMs: median(tapSql) }],
+    );
   } finally {
     await browser.close();
     server.kill();

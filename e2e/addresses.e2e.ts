@@ -75,7 +75,7 @@ test('a link to a Spanish chapter opens it in Spanish; the tabs have addresses; 
   await page.goto('/favorites');
   await expect(byId(page, 'page.favorites')).toBeVisible({ timeout: 30_000 });
 
-  for (const address of ['/nowhere', '/bible/English/Genesis/zero', '/bible/%E0%A4%A/Genesis']) {
+  for (const address of ['/nowhere', '/bible/English/Genesis/zero', '/bible/%E0%A4%A/Genesis', '/bible/English/John%00/3']) {
     await page.goto(address);
     await expect(byId(page, 'page.bible')).toBeVisible({ timeout: 30_000 });
     expect(await page.evaluate(() => location.pathname)).toBe('/');

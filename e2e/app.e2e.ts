@@ -1,18 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import * as fs from 'node:fs';
+import { expect, test } from '@playwright/test';
 
 import { background, byId, chooseTheme, dark, light, openApp, sheetUp } from './app';
-
-const screens = 'test-results/screens';
-
-/** Opens a sheet, photographs it, and closes it with Escape. */
-async function shootSheet(page: Page, opener: string, name: string): Promise<void> {
-  await byId(page, opener).click();
-  await sheetUp(page);
-  await page.screenshot({ path: `${screens}/${name}.png` });
-  await page.keyboard.press('Escape');
-  await expect(byId(page, 'sheet')).toBeHidden();
-}
 
 test('the splash shows the grid and gives way to the tab shell 2000 ms after it appeared', async ({ page }) => {
   await page.addInitScript(() => {
@@ -91,35 +79,15 @@ test('a tap outside the theme sheet closes it and changes nothing', async ({ pag
   expect(await background(byId(page, 'page.about'))).toBe(light.page);
 });
 
-test('screenshots of every page in both themes at phone size', async ({ page }) => {
-  test.setTimeout(120_000);
-  fs.mkdirSync(screens, { recursive: true });
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.goto('/');
-  await expect(byId(page, 'splash.grid')).toBeVisible();
-  await page.screenshot({ path: `${screens}/splash-light.png` });
-  await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
+test('the theme picker looks as it did, white with black rows in both themes', async ({ page }) => {
+  await openApp(page);
   for (const mode of ['light', 'dark'] as const) {
     await chooseTheme(page, mode);
-    await byId(page, 'tabs.0').click();
-    await page.screenshot({ path: `${screens}/books-${mode}.png` });
-    await shootSheet(page, 'bible.language', `language-picker-${mode}`);
-    await byId(page, 'books.item.Genesis').click();
-    await expect(byId(page, 'chapters.item.1')).toBeVisible();
-    await page.screenshot({ path: `${screens}/chapters-${mode}.png` });
-    await byId(page, 'chapters.item.1').click();
-    await expect(byId(page, 'verses.item.1')).toBeVisible();
-    await byId(page, 'verses.item.3').dblclick();
-    await expect(byId(page, 'verses.item.3').locator('[data-testid="verse.favorite"]')).toHaveCount(mode === 'light' ? 1 : 0);
-    await page.screenshot({ path: `${screens}/verses-${mode}.png` });
-    await page.getByRole('link', { name: 'Genesis, back' }).click();
-    await page.getByRole('link', { name: 'Bible, back' }).click();
-    await expect(byId(page, 'page.bible')).toBeVisible();
-    await byId(page, 'tabs.1').click();
-    await expect(byId(page, 'page.favorites')).toBeVisible();
-    await page.screenshot({ path: `${screens}/favorites-${mode}.png` });
-    await byId(page, 'tabs.2').click();
-    await page.screenshot({ path: `${screens}/about-${mode}.png` });
-    await shootSheet(page, 'about.change-theme', `theme-picker-${mode}`);
+    await byId(page, 'about.change-theme').click();
+    await sheetUp(page);
+    // One image for both themes: the sheet does not follow the theme.
+    await expect(byId(page, 'sheet')).toHaveScreenshot('theme-picker.png', { maxDiffPixelRatio: 0.01 });
+    await page.keyboard.press('Escape');
+    await expect(byId(page, 'sheet')).toBeHidden();
   }
 });

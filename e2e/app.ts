@@ -3,6 +3,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export const dark = { page: 'rgb(31, 38, 48)', card: 'rgb(41, 49, 60)' };
 export const light = { page: 'rgb(250, 250, 252)', card: 'rgb(245, 245, 245)' };
 
+/** The app's double-tap window (ms). */
+export const doubleTapWindow = 300;
+
 export const byId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
 
 /** A blank page of the app's origin, to reach its storage while the app is not running. */
@@ -87,4 +90,52 @@ export async function chooseTheme(page: Page, mode: 'light' | 'dark' | 'system')
   await sheetUp(page);
   await byId(page, `theme.${mode}`).click();
   await expect(byId(page, 'sheet')).toBeHidden();
+}
+
+/** Where the app keeps a settings store's data file in the origin-private file system. */
+const storePath = (file: string) => ['lumenor-files', 'lumenor', file];
+
+/** The bytes of one of the app's files beside the settings file (`settings.lbx`, `reading.lbx`). */
+export async function readStoreFile(page: Page, file: string): Promise<number[]> {
+  return page.evaluate(async (parts) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    const handle = await dir.getFileHandle(parts.at(-1)!);
+    return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+  }, storePath(file));
+}
+
+export async function writeStoreFile(page: Page, file: string, bytes: readonly number[]): Promise<void> {
+  await page.evaluate(
+    async ({ parts, bytes }) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+      const handle = await dir.getFileHandle(parts.at(-1)!, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    },
+    { parts: storePath(file), bytes },
+  );
+}
+
+/** The keys of a data file's records, in file order (text keys; the app writes no other). */
+export function recordKeys(bytes: readonly number[]): string[] {
+  const keys: string[] = [];
+  for (let at = 0; at + 8 <= bytes.length; ) {
+    const length = bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24);
+    const keyLength = bytes[at + 5];
+    keys.push(String.fromCharCode(...bytes.slice(at + 6, at + 6 + keyLength)));
+    at += length;
+  }
+  return keys;
+}
+
+/**
+ * Stops the page's clock (timers, Date, animation frames) a moment from now; `page.clock.runFor` then
+ * moves it on by exactly the time a test names. The clock must have been installed before the page
+ * was opened (`page.clock.install()`).
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(Date.now() + 1000);
 }

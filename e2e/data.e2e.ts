@@ -127,3 +127,12 @@ test('a damaged Bible database in the browser says so after a reload, and Try ag
   await byId(page, 'tabs.0').click({ timeout: 45_000 });
   await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
 });
+
+test('a chapter opened from its address while the Bible cannot be opened says so, and Try again opens it', async ({ page }) => {
+  await page.route(/holybible3.*\.db/, (route) => route.abort());
+  await page.goto('/bible/English/John/3');
+  await expect(byId(page, 'verses.failed')).toContainText('The Bible could not be opened.', { timeout: 45_000 });
+  await page.unroute(/holybible3.*\.db/);
+  await byId(page, 'verses.failed.retry').click();
+  await expect(byId(page, 'verses.item.16')).toContainText('For God so loved the world', { timeout: 45_000 });
+});

@@ -1,53 +1,42 @@
 import { expect, test } from '@playwright/test';
 
-import { byId, openApp, openChapter, sheetUp } from './app';
+import { byId, doubleTapWindow, openApp, openChapter, pauseClock, sheetUp } from './app';
 
-// The app's double-tap window (ms).
-const doubleTapWindow = 300;
 
 test('a double tap on a book opens its chapters and nothing more, whatever the gap between the taps', async ({
   page,
 }) => {
-  // When the page itself saw each tap end: on a loaded machine the second click can reach the page much
-  // later than it was sent, and two taps that end further apart than the double-tap window are, by the
-  // app's own measure, two single taps.
-  await page.addInitScript(() => {
-    const ups: number[] = [];
-    (window as unknown as { __ups: number[] }).__ups = ups;
-    window.addEventListener('pointerup', (event) => ups.push(event.timeStamp), true);
-  });
+  await page.clock.install();
   await openApp(page);
-  const seenGap = () =>
-    page.evaluate(() => {
-      const ups = (window as unknown as { __ups: number[] }).__ups;
-      return ups[ups.length - 1] - ups[ups.length - 2];
-    });
+  // The page's clock stands still between the two taps, so the gap is what the test says, however
+  // busy the machine is.
+  await pauseClock(page);
   for (const gap of [0, 60, 150, 250]) {
-    let seen = Infinity;
-    for (let attempt = 0; attempt < 5 && !(seen < doubleTapWindow); attempt++) {
-      if (attempt > 0) {
-        // Two single taps, which may rightly have opened Genesis 1: start again from the books.
-        await page.goto('/');
-        await expect(byId(page, 'books.item.Genesis')).toBeVisible();
-      }
-      const box = (await byId(page, 'books.item.Genesis').boundingBox())!;
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForTimeout(gap);
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      seen = await seenGap();
-    }
-    expect(seen, `gap ${gap} ms reached the page within a double tap`).toBeLessThan(doubleTapWindow);
+    const box = (await byId(page, 'books.item.Genesis').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.runFor(gap);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(byId(page, 'chapters.item.1')).toBeVisible();
-    // Long enough for a tap that went through to have opened the chapter.
-    await page.waitForTimeout(500);
-    await expect(byId(page, 'page.verses'), `gap ${gap} ms, seen ${seen.toFixed(0)} ms`).toHaveCount(0);
-    await page.getByRole('link', { name: 'Bible, back' }).click();
-    await expect(byId(page, 'page.chapters')).toHaveCount(0);
+    // Past the double-tap window: a second tap that went through would have opened Genesis 1 by now.
+    await page.clock.runFor(doubleTapWindow * 2);
+    // The page takes taps again: a tap opens Genesis 2, so Genesis 1 was never opened by the second tap.
+    await byId(page, 'chapters.item.2').click();
+    await expect(page.getByText('Genesis — Ch. 2', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/bible\/English\/Genesis\/2$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/bible\/English\/Genesis$/);
+    await page.goBack();
+    await expect(byId(page, 'books.item.Genesis')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
   }
   // The same for a sheet: the second tap does not land on its backdrop or a row.
-  await byId(page, 'bible.language').dblclick();
-  await page.waitForTimeout(500);
+  const language = (await byId(page, 'bible.language').boundingBox())!;
+  await page.mouse.click(language.x + language.width / 2, language.y + language.height / 2);
+  await page.clock.runFor(60);
+  await page.mouse.click(language.x + language.width / 2, language.y + language.height / 2);
+  await page.clock.runFor(doubleTapWindow * 2);
   await expect(byId(page, 'sheet')).toBeVisible();
+  await expect(byId(page, 'language.item.English')).toBeVisible();
 });
 
 test('the tabs: the selected one is exposed as selected; arrows and Space move between them', async ({

@@ -13,8 +13,8 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : undefined,
-  // On CI one retry, so a test that fails only under a loaded machine is reported as flaky, not lost.
-  retries: process.env.CI ? 1 : 0,
+  // No retry: a test that fails only on a loaded machine has a fault to mend, not to hide.
+  retries: 0,
   reporter: [['list']],
   outputDir: '../test-results',
   use: {

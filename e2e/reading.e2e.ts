@@ -1,19 +1,23 @@
 import { expect, test } from '@playwright/test';
 
-import { byId, longPress, openApp, openChapter, sheetUp } from './app';
+import { byId, doubleTapWindow, longPress, openApp, openChapter, pauseClock, sheetUp } from './app';
 
 const heart = (card: import('@playwright/test').Locator) => card.locator('[data-testid="verse.favorite"]');
 
 test('a favourite made on Genesis 1 shows on Favorites, survives a reload, and is removed there', async ({ page }) => {
+  await page.clock.install();
   await openApp(page);
   await openChapter(page, 'Genesis', 1);
   await expect(page.getByText('Genesis — Ch. 1', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(byId(page, 'verses.item.1')).toContainText('Verse — 1');
 
+  // A single tap, and the double-tap window runs out: nothing is toggled, so the double tap after it
+  // is the one toggle and the heart appears.
   const verse3 = byId(page, 'verses.item.3');
+  await pauseClock(page);
   await verse3.click();
-  await page.waitForTimeout(500);
-  await expect(heart(verse3)).toHaveCount(0);
+  await page.clock.runFor(doubleTapWindow * 2);
+  await page.clock.resume();
   await verse3.dblclick();
   await expect(heart(verse3)).toHaveCount(1);
 
@@ -61,15 +65,19 @@ test('the language picker switches the books to Spanish', async ({ page }) => {
 
 test('a long press shares the verse as text; a single tap changes nothing', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.clock.install();
   await openApp(page);
   await openChapter(page, 'Genesis', 1);
   const verse3 = byId(page, 'verses.item.3');
+  await pauseClock(page);
   await verse3.click();
-  await page.waitForTimeout(600);
-  await expect(heart(verse3)).toHaveCount(0);
+  await page.clock.runFor(doubleTapWindow * 2);
+  await page.clock.resume();
   await longPress(page, verse3);
   await expect
     .poll(() => page.evaluate(() => navigator.clipboard.readText()))
     .toBe('Genesis ch.1  v.3\n\nAnd God said, Let there be light: and there was light.\n\nLumenor\n');
-  await expect(heart(verse3)).toHaveCount(0);
+  // The single tap toggled nothing: a double tap now is the one toggle, and the heart appears.
+  await verse3.dblclick();
+  await expect(heart(verse3)).toHaveCount(1);
 });

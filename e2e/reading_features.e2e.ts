@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { byId, chooseTheme, openApp, openChapter, sheetUp } from './app';
+import { encodeRecord, WriteBuffer } from '../src/settings_store/record';
+import { byId, chooseTheme, openApp, openBlank, openChapter, sheetUp, writeStoreFile } from './app';
 
-const settingsPath = ['lumenor-files', 'lumenor', 'settings.lbx'];
 const screens = 'test-results/screens';
 
 const title = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -68,6 +68,25 @@ test('continue reading: no card before the first chapter; after Psalm 119 at ver
   await byId(page, 'books.continue').click();
   await expectChapterAt(page, 'Psalms — Ch. 119', reached);
 });
+
+for (const [label, position] of [
+  ['a language the Bible lacks', ['Klingon', 'Genesis', 1, 1]],
+  ['a book name of 300,000 letters', ['kjv', 'G'.repeat(300_000), 1, 1]],
+] as const) {
+  test(`continue reading: a saved position naming ${label} offers no card and keeps the language`, async ({ page }) => {
+    await openBlank(page);
+    const record = new WriteBuffer();
+    encodeRecord(record, 'readingPosition', [...position]);
+    await writeStoreFile(page, 'reading.lbx', [...record.contents()]);
+    const dropped = page.waitForEvent('console', (message) => message.text().includes('names no chapter of the Bible'));
+    await openApp(page);
+    await dropped;
+    await expect(byId(page, 'books.continue')).toHaveCount(0);
+    // The books are still the English ones, and the page answers at once.
+    await openChapter(page, 'Genesis', 1);
+    await expect(title(page, 'Genesis — Ch. 1')).toBeVisible();
+  });
+}
 
 test('chapter to chapter: Malachi 4 leads to Matthew 1, arrows step, Back returns to where the reader came from', async ({ page }) => {
   await openApp(page);
@@ -155,16 +174,7 @@ test('search: references in English and Spanish open their chapters at the verse
   await expectChapterAt(page, `${book} — Ch. ${chapter}`, Number(verse));
 });
 
-async function readSettingsFile(page: Page): Promise<string> {
-  return page.evaluate(async (parts) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-    const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
-    return new TextDecoder('latin1').decode(await file.arrayBuffer());
-  }, settingsPath);
-}
-
-test('text size: "Large" applies to verse cards at once, survives a reload, and is a record of the settings file', async ({ page }) => {
+test('text size: "Large" applies to verse cards at once, survives a reload, and is saved', async ({ page }) => {
   await openApp(page);
   await openChapter(page, 'Genesis', 1);
   const text = byId(page, 'verses.item.1').getByText('In the beginning God created the heaven and the earth.', { exact: true });
@@ -181,8 +191,6 @@ test('text size: "Large" applies to verse cards at once, survives a reload, and 
   await byId(page, 'text-size.large').click();
   await expect(byId(page, 'sheet')).toBeHidden();
   await expect(byId(page, 'about.text-size')).toContainText('Large');
-  await expect.poll(() => readSettingsFile(page)).toContain('textSize');
-  expect(await readSettingsFile(page)).toMatch(/textSize[\s\S]*large/);
 
   // The reload comes back to the About tab its address names.
   await page.reload();
@@ -229,28 +237,10 @@ test('favourites: the empty page explains itself; a removal offers Undo for 4 s'
   await expect(byId(page, 'favorites.empty')).toBeVisible({ timeout: 30_000 });
 });
 
-test('the new pages and sheets in the dark theme', async ({ page }) => {
+test('the text size picker looks as it did in the dark theme, the current size ticked', async ({ page }) => {
   await openApp(page);
   await chooseTheme(page, 'dark');
-  await byId(page, 'tabs.1').click();
-  await expect(byId(page, 'favorites.empty')).toBeVisible();
-  await page.screenshot({ path: `${screens}/favorites-empty-dark.png` });
-  await byId(page, 'tabs.2').click();
   await byId(page, 'about.text-size').click();
   await sheetUp(page);
-  await page.screenshot({ path: `${screens}/text-size-dark.png` });
-  await page.keyboard.press('Escape');
-  await expect(byId(page, 'sheet')).toBeHidden();
-  await byId(page, 'tabs.0').click();
-  await search(page, 'love one another');
-  await expect(byId(page, 'search.count')).toHaveText('19 verses');
-  await page.screenshot({ path: `${screens}/search-dark.png` });
-  await page.getByRole('link', { name: 'Bible, back' }).click();
-  await openChapter(page, 'Genesis', 2);
-  await page.getByRole('link', { name: 'Genesis, back' }).click();
-  await page.getByRole('link', { name: 'Bible, back' }).click();
-  await expect(byId(page, 'books.continue')).toBeVisible();
-  await page.screenshot({ path: `${screens}/continue-dark.png` });
-  await byId(page, 'books.continue').click();
-  await page.screenshot({ path: `${screens}/chapter-steps-dark.png` });
+  await expect(byId(page, 'sheet')).toHaveScreenshot('text-size-dark.png', { maxDiffPixelRatio: 0.01 });
 });

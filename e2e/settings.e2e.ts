@@ -1,31 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { background, byId, chooseTheme, dark, light, openApp, openBlank } from './app';
+import { background, byId, chooseTheme, dark, light, openApp, openBlank, openChapter, readStoreFile, recordKeys, sheetUp, writeStoreFile } from './app';
 
-const settingsPath = ['lumenor-files', 'lumenor', 'settings.lbx'];
-
-async function writeSettingsFile(page: Page, bytes: number[]): Promise<void> {
-  await page.evaluate(
-    async ({ parts, bytes }) => {
-      let dir = await navigator.storage.getDirectory();
-      for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
-      const file = await dir.getFileHandle(parts.at(-1)!, { create: true });
-      const writable = await file.createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    },
-    { parts: settingsPath, bytes },
-  );
-}
-
-async function readSettingsFile(page: Page): Promise<number[]> {
-  return page.evaluate(async (parts) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-    const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
-    return [...new Uint8Array(await file.arrayBuffer())];
-  }, settingsPath);
-}
+const writeSettingsFile = (page: Page, bytes: number[]) => writeStoreFile(page, 'settings.lbx', bytes);
+const readSettingsFile = (page: Page) => readStoreFile(page, 'settings.lbx');
 
 test('a chosen mode is saved and the next start draws its first frame in it', async ({ page }) => {
   await openApp(page);
@@ -63,10 +41,10 @@ test('a settings file that cannot be read is set aside whole, and a mode chosen 
     for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
     const found: [string, number[]][] = [];
     for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-      found.push([name, [...new Uint8Array(await (await handle.getFile()).arrayBuffer())]]);
+      if (name.startsWith('settings.')) found.push([name, [...new Uint8Array(await (await handle.getFile()).arrayBuffer())]]);
     }
     return found.sort();
-  }, settingsPath);
+  }, ['lumenor-files', 'lumenor', 'settings.lbx']);
   expect(files).toEqual([
     ['settings.lbx', []],
     [expect.stringMatching(/^settings\.lbx\.damaged-[\dTZ-]+$/), damaged],
@@ -92,4 +70,26 @@ test('a second tab says the app is open elsewhere, and starts once the first one
   expect(lockFree).toBe(false);
   await page.close();
   await expect(byId(second, 'books.item.Genesis')).toBeVisible({ timeout: 30_000 });
+});
+
+test('the settings file holds the theme mode only, after a theme choice, a text size choice and a reading session', async ({ page }) => {
+  await openApp(page);
+  await chooseTheme(page, 'dark');
+  await byId(page, 'about.text-size').click();
+  await sheetUp(page);
+  await byId(page, 'text-size.large').click();
+  await expect(byId(page, 'about.text-size')).toContainText('Large');
+  await byId(page, 'tabs.0').click();
+  await openChapter(page, 'Psalms', 119);
+  await byId(page, 'verses.item.1').hover();
+  await page.mouse.wheel(0, 1500);
+  // The reading settings land in their own file: the size, the chapter, and the verse reached by scrolling.
+  const readingKeys = async () => recordKeys(await readStoreFile(page, 'reading.lbx'));
+  await expect.poll(async () => (await readingKeys()).filter((key) => key === 'readingPosition').length).toBeGreaterThan(1);
+  expect(new Set(await readingKeys())).toEqual(new Set(['textSize', 'readingPosition']));
+  await page.getByRole('link', { name: 'Psalms, back' }).click();
+  await page.getByRole('link', { name: 'Bible, back' }).click();
+  await chooseTheme(page, 'light');
+  await expect.poll(async () => (await readSettingsFile(page)).length).toBe(28 + 29);
+  expect(recordKeys(await readSettingsFile(page))).toEqual(['themeMode', 'themeMode']);
 });

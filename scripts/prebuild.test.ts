@@ -5,6 +5,11 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { Themes } from '../src/models_providers/theme_provider';
+import { readingSettings } from '../src/models_services/reading_settings';
+import { installedName } from '../src/models_services/bible_service';
+import { userDatabaseName } from '../src/models_services/user_data_service';
+import { settingsStoreName } from '../src/settings_store';
+import { COMPACTION_FILE_EXTENSION, DATA_FILE_EXTENSION } from '../src/settings_store/store';
 
 // The native projects a store build starts from, generated from app.json into a temporary folder.
 const root = path.resolve(__dirname, '..');
@@ -16,13 +21,21 @@ const adIds = Object.fromEntries(
     .flat(),
 ) as { androidAppId: string; iosAppId: string };
 
+// The build environment's own ad ids, should the machine have them, must not reach this check.
+const withoutAdIds = Object.fromEntries(
+  Object.entries(process.env).filter(
+    ([name]) => !/^(ADMOB_|EXPO_PUBLIC_BANNER_|EAS_BUILD_PROFILE$)/.test(name),
+  ),
+) as NodeJS.ProcessEnv;
+
 let out: string;
 const read = (file: string) => fs.readFileSync(path.join(out, file), 'utf8');
 
 beforeAll(() => {
   out = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-prebuild-'));
-  for (const file of ['app.json', 'package.json', 'index.ts'])
+  for (const file of ['app.json', 'app.config.js', 'package.json', 'index.ts'])
     fs.copyFileSync(path.join(root, file), path.join(out, file));
+  fs.cpSync(path.join(root, 'plugins'), path.join(out, 'plugins'), { recursive: true });
   fs.mkdirSync(path.join(out, 'assets'));
   for (const file of fs.readdirSync(path.join(root, 'assets')).filter((f) => f.endsWith('.png'))) {
     fs.copyFileSync(path.join(root, 'assets', file), path.join(out, 'assets', file));
@@ -48,7 +61,7 @@ beforeAll(() => {
     ['prebuild', '--no-install', '--template', path.join(out, template)],
     {
       cwd: out,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...withoutAdIds, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: 'pipe',
     },
   );
@@ -107,6 +120,40 @@ describe('Android', () => {
     ]);
   });
 
+  it('starts ad measurement only when the app starts the ad service, after consent', () => {
+    expect(manifest()).toMatch(
+      /<meta-data android:name="com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT" android:value="true"/,
+    );
+  });
+
+  it('opts in to predictive back', () => {
+    expect(manifest()).toMatch(/<application [^>]*android:enableOnBackInvokedCallback="true"/);
+  });
+
+  it('backs up the settings and the user data, and neither the Bible copy nor anything else', () => {
+    const application = manifest().match(/<application [^>]*>/)![0];
+    expect(application).toContain('android:allowBackup="true"');
+    expect(application).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const included = (xml: string) =>
+      [...xml.matchAll(/<include domain="file" path="([^"]+)"\/>/g)].map((m) => m[1]);
+    const kept = included(read('android/app/src/main/res/xml/backup_rules.xml'));
+    const extraction = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    // Rules that include files keep those files and nothing else: the Bible copy and its damaged copies stay out.
+    expect(extraction).not.toMatch(/<exclude|holybible3/);
+    expect(kept).not.toContainEqual(expect.stringContaining(installedName));
+    for (const section of ['cloud-backup', 'device-transfer'])
+      expect(included(extraction.match(new RegExp(`<${section}>[\\s\\S]*</${section}>`))![0])).toEqual(kept);
+    // Every settings store the app declares, and the reader's own database with its journal.
+    const stores = [settingsStoreName, readingSettings.name].flatMap((name) => [
+      name + DATA_FILE_EXTENSION,
+      name + COMPACTION_FILE_EXTENSION,
+    ]);
+    expect(kept.sort()).toEqual(
+      [...stores, userDatabaseName, `${userDatabaseName}-journal`, `${userDatabaseName}-wal`].sort(),
+    );
+  });
+
   it('shows a launch screen on the page background of the light and the dark theme', () => {
     expect(read('android/app/src/main/res/values/colors.xml')).toContain(
       `<color name="splashscreen_background">${hex(Themes.light.colors.pageBackground)}</color>`,
@@ -138,6 +185,11 @@ describe('iOS', () => {
     ]);
   });
 
+  it('delays ad measurement until the ad service starts, and does not track: no tracking prompt text', () => {
+    expect(info().GADDelayAppMeasurementInit).toBe(true);
+    expect(info()).not.toHaveProperty('NSUserTrackingUsageDescription');
+  });
+
   it('has our icon and a launch screen on the page background of either theme', () => {
     const assets = 'ios/Lumenor/Images.xcassets';
     // Our icon, rendered anew at 1024 by 1024 and opaque (PNG colour type 2: no alpha, as the App Store asks).
@@ -161,5 +213,48 @@ describe('iOS', () => {
       ['light', hex(Themes.light.colors.pageBackground)],
       ['dark', hex(Themes.dark.colors.pageBackground)],
     ]);
+  });
+});
+
+describe('ad ids of a build', () => {
+  const appConfig = require('../app.config.js') as (c: { config: typeof app }) => typeof app;
+  const adsOptions = (config: typeof app) =>
+    config.plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'react-native-google-mobile-ads')[1];
+  const withEnv = (env: Record<string, string>, run: () => void) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      run();
+    } finally {
+      process.env = saved;
+    }
+  };
+  const own = {
+    ADMOB_ANDROID_APP_ID: 'ca-app-pub-1~1',
+    ADMOB_IOS_APP_ID: 'ca-app-pub-1~2',
+    EXPO_PUBLIC_BANNER_UNIT_ANDROID: 'ca-app-pub-1/3',
+    EXPO_PUBLIC_BANNER_UNIT_IOS: 'ca-app-pub-1/4',
+  };
+
+  it('come from the environment where it gives them, else stay the sample ids of app.json', () => {
+    withEnv({}, () => expect(adsOptions(appConfig({ config: app }))).toEqual(adsOptions(app)));
+    withEnv(own, () =>
+      expect(adsOptions(appConfig({ config: app }))).toMatchObject({
+        androidAppId: 'ca-app-pub-1~1',
+        iosAppId: 'ca-app-pub-1~2',
+        delayAppMeasurementInit: true,
+      }),
+    );
+  });
+
+  it('a production build refuses to go with the sample ids', () => {
+    withEnv({ EAS_BUILD_PROFILE: 'production', ADMOB_ANDROID_APP_ID: 'ca-app-pub-1~1' }, () =>
+      expect(() => appConfig({ config: app })).toThrow(
+        /ADMOB_IOS_APP_ID, EXPO_PUBLIC_BANNER_UNIT_ANDROID, EXPO_PUBLIC_BANNER_UNIT_IOS/,
+      ),
+    );
+    withEnv({ EAS_BUILD_PROFILE: 'production', ...own }, () =>
+      expect(() => appConfig({ config: app })).not.toThrow(),
+    );
   });
 });

@@ -7,6 +7,7 @@ import { createReadStream, readdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -89,55 +90,115 @@ function resolveFile(pathname, acceptsHtml) {
   return found ?? (acceptsHtml ? fileAt(join(root, 'index.html')) : null);
 }
 
-const server = createServer(async (req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost');
+/**
+ * The one byte range a Range header asks for, as [first, last], or 'unsatisfiable', or null when the
+ * header is to be ignored: another unit, several ranges or a syntax error (RFC 9110, 14.2).
+ */
+function byteRange(header, size) {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(String(header).trim());
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  if (match[1] === '') {
+    const length = Number(match[2]);
+    return length === 0 || size === 0 ? 'unsatisfiable' : [Math.max(0, size - length), size - 1];
+  }
+  const first = Number(match[1]);
+  const last = match[2] === '' ? Infinity : Number(match[2]);
+  if (last < first) return null;
+  return first >= size ? 'unsatisfiable' : [first, Math.min(last, size - 1)];
+}
+
+/** If-Range holds when it names this representation by its strong tag or by its exact date. */
+function ifRangeHolds(value, etag, lastModified) {
+  if (value === undefined) return true;
+  const text = String(value).trim();
+  return text.startsWith('"') ? text === etag : text === lastModified;
+}
+
+async function answer(req, res) {
   const isolation = {
     'Cross-Origin-Opener-Policy': 'same-origin',
     'Cross-Origin-Embedder-Policy': 'require-corp',
     'Cross-Origin-Resource-Policy': 'same-origin',
   };
+  let pathname = '';
   const finish = (status, headers, body) => {
     res.writeHead(status, { ...isolation, ...headers });
     const sent = req.method === 'HEAD' ? 0 : Number(headers['Content-Length'] ?? 0);
     const how = headers['Content-Encoding'] ?? 'identity';
-    if (log) res.on('finish', () => console.log(`sent ${status} ${sent} ${how} ${url.pathname}`));
+    if (log) res.on('finish', () => console.log(`sent ${status} ${sent} ${how} ${pathname}`));
     if (body === undefined || req.method === 'HEAD') res.end();
-    else if (typeof body.pipe === 'function') body.pipe(res);
+    // The file is opened only here, for a body that is sent, and closed however the response ends:
+    // pipeline destroys the stream when the client goes away before the end.
+    else if (typeof body === 'function') pipeline(body(), res, () => undefined);
     else res.end(body);
   };
   const plain = (status, text, extra = {}) =>
     finish(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text), ...extra }, text);
   if (req.method !== 'GET' && req.method !== 'HEAD') return plain(405, 'Method not allowed\n', { Allow: 'GET, HEAD' });
 
-  const found = resolveFile(url.pathname, String(req.headers.accept ?? '').includes('text/html'));
+  try {
+    // A target the URL parser cannot read against this origin (such as "//[" or a port past 65535).
+    pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+  } catch {
+    return plain(400, 'Bad request\n');
+  }
+  const found = resolveFile(pathname, String(req.headers.accept ?? '').includes('text/html'));
   if (!found) return plain(404, 'Not found\n');
   const { file, stat } = found;
   const ext = extname(file);
-  const encoding = chooseEncoding(req, ext);
   const version = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
-  // Each encoding is its own representation, with its own tag.
-  const etag = `"${version}${encoding ? `-${encoding}` : ''}"`;
   const lastModified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000).toUTCString();
-  const headers = {
+  const common = {
     'Content-Type': types[ext] ?? 'application/octet-stream',
     'Cache-Control': isHashed(relative(root, file)) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    ETag: etag,
     'Last-Modified': lastModified,
     ...(compressible.has(ext) ? { Vary: 'Accept-Encoding' } : {}),
   };
+
+  // A range is of the file's own bytes: the compressed bodies are made whole, and never in parts.
+  const identityTag = `"${version}"`;
+  const range =
+    req.method === 'GET' && req.headers.range !== undefined && ifRangeHolds(req.headers['if-range'], identityTag, lastModified)
+      ? byteRange(req.headers.range, stat.size)
+      : null;
+  const encoding = range === null ? chooseEncoding(req, ext) : null;
+  // Each encoding is its own representation, with its own tag.
+  const etag = encoding ? `"${version}-${encoding}"` : identityTag;
+  const headers = { ...common, ETag: etag, ...(encoding ? {} : { 'Accept-Ranges': 'bytes' }) };
 
   const tags = String(req.headers['if-none-match'] ?? '').split(',').map((t) => t.trim().replace(/^W\//, ''));
   const since = Date.parse(String(req.headers['if-modified-since'] ?? ''));
   const unchanged = req.headers['if-none-match'] ? tags.includes(etag) || tags.includes('*') : since >= Date.parse(lastModified);
   if (unchanged) return finish(304, headers);
 
-  if (!encoding) return finish(200, { ...headers, 'Content-Length': stat.size }, createReadStream(file));
-  try {
-    const body = await compressedBody(file, stat, encoding);
-    finish(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length }, body);
-  } catch {
-    plain(500, 'Could not read the file\n');
+  if (range === 'unsatisfiable') return plain(416, 'Range not satisfiable\n', { 'Content-Range': `bytes */${stat.size}` });
+  if (range) {
+    const [first, last] = range;
+    return finish(
+      206,
+      { ...headers, 'Content-Range': `bytes ${first}-${last}/${stat.size}`, 'Content-Length': last - first + 1 },
+      () => createReadStream(file, { start: first, end: last }),
+    );
   }
+  if (!encoding) return finish(200, { ...headers, 'Content-Length': stat.size }, () => createReadStream(file));
+  let body;
+  try {
+    body = await compressedBody(file, stat, encoding);
+  } catch {
+    return plain(500, 'Could not read the file\n');
+  }
+  finish(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length }, body);
+}
+
+const server = createServer((req, res) => {
+  answer(req, res).catch((error) => {
+    // Whatever went wrong ends this response only, never the server.
+    console.error(`serve: ${req.method} ${req.url}: ${error?.message ?? error}`);
+    if (!res.headersSent) {
+      res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Internal error\n');
+    } else res.destroy();
+  });
 });
 
 // Compress the big files before the first visitor asks for them.

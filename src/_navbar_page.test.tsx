@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { aVerse } from '../test/fixtures';
 import { createdBanners, finishAdStartUp, resetAds } from '../test/platform/ads.node';
@@ -53,8 +54,29 @@ it.each([
     setDeviceInsets({ bottom });
     renderAppAt([{ name: 'NavbarPage' }]);
     expect(screen.getByTestId('tabs')).toHaveStyle({ height, paddingBottom: bottom });
-    expect(screen.getByText('Bible')).toHaveStyle({ fontSize: 8.5, lineHeight: 8.5 * 1.8 });
-    expect(screen.getByText('Favorites')).toHaveStyle({ fontSize: 8.7, lineHeight: 8.7 * 1.8 });
-    expect(screen.getByText('About Us')).toHaveStyle({ fontSize: 8.7 });
+    const bar = within(screen.getByTestId('tabs'));
+    expect(bar.getByText('Bible')).toHaveStyle({ fontSize: 8.5, lineHeight: 8.5 * 1.8 });
+    expect(bar.getByText('Favorites')).toHaveStyle({ fontSize: 8.7, lineHeight: 8.7 * 1.8 });
+    expect(bar.getByText('About Us')).toHaveStyle({ fontSize: 8.7 });
   },
 );
+
+it('on Android the title bar stands off the page by an elevation of 0.25 and names the page as a heading', () => {
+  renderAppAt([
+    { name: 'NavbarPage' },
+    { name: 'UserBibleChaptersPage', params: { language: 'English', book: 'Genesis' } },
+  ]);
+  const title = screen.getByRole('heading', { name: 'Genesis' });
+  expect(title).toHaveStyle({ fontSize: 20, fontWeight: '600' });
+  const styled: { props: { style?: unknown } }[] = screen.UNSAFE_root!.findAll(
+    (node: { type: unknown; props: { style?: unknown } }) =>
+      typeof node.type === 'string' && Boolean(node.props.style),
+  );
+  const elevations = styled
+    .map((node) => (StyleSheet.flatten(node.props.style as never) as { elevation?: number }).elevation)
+    .filter((e) => e !== undefined && e !== 0);
+  expect(new Set(elevations)).toContain(0.25);
+  expect(elevations).not.toContain(4);
+  // The back arrow is a touch target of 44 x 44 at least.
+  expect(screen.getByLabelText('Bible, back')).toHaveStyle({ minWidth: 44, minHeight: 44 });
+});

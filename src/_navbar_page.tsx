@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from './components/app_theme';
+import { setTabsFocus } from './components/skip_link';
 import { KeyView, type KeyPress } from './components/web_props';
-import { useApp } from './models_providers/scope';
+import { useApp, useStateOnce } from './models_providers/scope';
 import type { PageProps, Tab } from './navigation';
 import { UserAboutUsPage } from './pages/user/user_about_us_page';
 import { UserBiblePage } from './pages/user/user_bible_page';
@@ -30,6 +31,12 @@ const tabAddress: (Tab | undefined)[] = [undefined, 'favorites', 'about'];
 /** The tab shell: the selected tab's page, and only that one, above a bottom bar of three tabs. */
 export function NavbarPage({ route, navigation }: PageProps<'NavbarPage'>) {
   const app = useApp();
+  const state = useStateOnce();
+  // Building the ad state asks for the reader's consent where the law wants it: that form comes as soon
+  // as the reader is in the app, before any page could place a banner.
+  useEffect(() => {
+    void state.ads.value;
+  }, [state]);
   const linked = route.params !== undefined;
   const linkedTab = route.params?.tab;
   // An address selects its tab before the shell is painted; a shell pushed without one keeps the tab state's.
@@ -48,7 +55,7 @@ export function NavbarPage({ route, navigation }: PageProps<'NavbarPage'>) {
   return (
     <View style={[styles.shell, { backgroundColor: theme.colors.pageBackground }]}>
       {/* Keyed by the index: another tab's page is discarded, and built anew when it comes back. */}
-      <View style={styles.body} key={selected}>
+      <View style={styles.body} key={selected} role="main">
         {pages[selected]}
       </View>
       <TabBar
@@ -68,6 +75,10 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
   const insets = useSafeAreaInsets();
   const height = tabBarHeight(insets.bottom);
   const tabRefs = useRef<(View | null)[]>([]);
+  useEffect(() => {
+    setTabsFocus(() => tabRefs.current[selected]?.focus());
+    return () => setTabsFocus(null);
+  }, [selected]);
   // The tab list is one stop for the Tab key; the arrows move between the tabs and select them, Space
   // (or Enter) selects the focused one.
   const onKey = (event: KeyPress) => {
@@ -87,47 +98,49 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
     tabRefs.current[index]?.focus();
   };
   return (
-    <KeyView
-      testID="tabs"
-      accessibilityRole="tablist"
-      onKeyDown={onKey}
-      style={[
-        styles.bar,
-        {
-          height,
-          paddingBottom: insets.bottom,
-          backgroundColor: theme.colors.pageBackground,
-          borderTopColor: theme.colors.divider,
-        },
-      ]}
-    >
-      {tabs.map((tab, index) => {
-        const isSelected = index === selected;
-        const color = isSelected ? theme.colors.tabSelected : theme.colors.tabUnselected;
-        const fontSize = isSelected ? 8.5 : 8.7;
-        return (
-          <Pressable
-            key={tab.label}
-            testID={`tabs.${index}`}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected: isSelected }}
-            aria-selected={isSelected}
-            tabIndex={isSelected ? 0 : -1}
-            ref={(tab) => {
-              tabRefs.current[index] = tab;
-            }}
-            onPress={() => onSelect(index)}
-            style={styles.tab}
-          >
-            <MaterialIcons name={tab.icon} size={24} color={color} />
-            <Text style={{ color, fontSize, lineHeight: fontSize * 1.8 }} numberOfLines={1}>
-              {tab.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </KeyView>
+    <View role="navigation" aria-label="Tabs">
+      <KeyView
+        testID="tabs"
+        accessibilityRole="tablist"
+        onKeyDown={onKey}
+        style={[
+          styles.bar,
+          {
+            height,
+            paddingBottom: insets.bottom,
+            backgroundColor: theme.colors.pageBackground,
+            borderTopColor: theme.colors.divider,
+          },
+        ]}
+      >
+        {tabs.map((tab, index) => {
+          const isSelected = index === selected;
+          const color = isSelected ? theme.colors.tabSelected : theme.colors.tabUnselected;
+          const fontSize = isSelected ? 8.5 : 8.7;
+          return (
+            <Pressable
+              key={tab.label}
+              testID={`tabs.${index}`}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
+              tabIndex={isSelected ? 0 : -1}
+              ref={(tab) => {
+                tabRefs.current[index] = tab;
+              }}
+              onPress={() => onSelect(index)}
+              style={styles.tab}
+            >
+              <MaterialIcons name={tab.icon} size={24} color={color} />
+              <Text style={{ color, fontSize, lineHeight: fontSize * 1.8 }} numberOfLines={1}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </KeyView>
+    </View>
   );
 }
 

@@ -16,20 +16,26 @@ export type LinkedStack = Route[];
 
 const tabs: Record<string, Tab> = { favorites: 'favorites', about: 'about' };
 
+/** A name from the address, or null when it is not valid percent-encoding or holds a control character. */
 function decode(segment: string): string | null {
+  let name: string;
   try {
-    return decodeURIComponent(segment);
+    name = decodeURIComponent(segment);
   } catch {
     return null;
   }
+  // No language or book name holds one (a NUL would otherwise be drawn in the title and saved).
+  return /[\u0000-\u001f\u007f]/.test(name) ? null : name;
 }
 
 const positive = (segment: string | undefined): number | null =>
   segment !== undefined && /^[1-9][0-9]{0,5}$/.test(segment) ? Number(segment) : null;
 
 /**
- * The pages an address names: `/`, `/favorites`, `/about`, `/search`, `/bible/<language>/<book>` and
- * `/bible/<language>/<book>/<chapter>[/<verse>]`, names percent-encoded. Anything else is the books page.
+ * The pages an address names: `/`, `/favorites`, `/about`, `/search`, `/privacy` (over the About tab),
+ * `/highlights` (over the Favorites tab), `/bible/<language>/<book>`,
+ * `/bible/<language>/<book>/<chapter>[/<verse>]` and `…/<chapter>/<first>[-<last>]/note`, names
+ * percent-encoded. Anything else is the books page.
  */
 export function stackFromPath(path: string): LinkedStack {
   const shell: Route = { name: 'NavbarPage', params: {} };
@@ -41,6 +47,12 @@ export function stackFromPath(path: string): LinkedStack {
     return [{ name: 'NavbarPage', params: { tab: tabs[segments[0]] } }];
   }
   if (segments.length === 1 && segments[0] === 'search') return [shell, { name: 'UserBibleSearchPage' }];
+  if (segments.length === 1 && segments[0] === 'highlights') {
+    return [{ name: 'NavbarPage', params: { tab: 'favorites' } }, { name: 'UserHighlightsNotesPage' }];
+  }
+  if (segments[0] === 'bible' && segments.length === 6 && segments[5] === 'note') return noteStack(segments);
+  if (segments.length === 1 && segments[0] === 'privacy')
+    return [{ name: 'NavbarPage', params: { tab: 'about' } }, { name: 'UserPrivacyPage' }];
   if (segments[0] !== 'bible' || segments.length < 3 || segments.length > 5) return [shell];
   // A text's id names it as well as its name does ("/bible/kjv/John/3"); pages go by the name.
   const named = decode(segments[1]);
@@ -59,6 +71,30 @@ export function stackFromPath(path: string): LinkedStack {
   return [shell, chapters, verses];
 }
 
+/** `/bible/<language>/<book>/<chapter>/<first>[-<last>]/note`: the note over the chapter opened at its first verse. */
+function noteStack(segments: string[]): LinkedStack {
+  const below = stackFromPath(`/bible/${segments[1]}/${segments[2]}/${segments[3]}`);
+  const range = /^([^-]+)(?:-([^-]+))?$/.exec(segments[4]);
+  const firstVerse = positive(range?.[1]);
+  const lastVerse = range?.[2] === undefined ? firstVerse : positive(range[2]);
+  const verses = below[2];
+  if (
+    verses?.name !== 'UserBibleVersesPage' ||
+    firstVerse === null ||
+    lastVerse === null ||
+    lastVerse < firstVerse
+  ) {
+    return [{ name: 'NavbarPage', params: {} }];
+  }
+  const { language, book, chapter } = verses.params!;
+  return [
+    below[0],
+    below[1],
+    { name: 'UserBibleVersesPage', params: { language, book, chapter, verse: firstVerse } },
+    { name: 'UserNoteEditorPage', params: { language, book, chapter, firstVerse, lastVerse } },
+  ];
+}
+
 /** The address of the page on top of a stack; the splash keeps the address it was opened with. */
 export function pathOfRoute(route: Route): string {
   const e = encodeURIComponent;
@@ -75,6 +111,15 @@ export function pathOfRoute(route: Route): string {
     }
     case 'UserBibleSearchPage':
       return '/search';
+    case 'UserNoteEditorPage': {
+      const { language, book, chapter, firstVerse, lastVerse } = route.params!;
+      const range = firstVerse === lastVerse ? `${firstVerse}` : `${firstVerse}-${lastVerse}`;
+      return `/bible/${e(language)}/${e(book)}/${chapter}/${range}/note`;
+    }
+    case 'UserHighlightsNotesPage':
+      return '/highlights';
+    case 'UserPrivacyPage':
+      return '/privacy';
   }
 }
 

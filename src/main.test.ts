@@ -103,3 +103,33 @@ it('starts in system mode when another process holds the settings lock', async (
     holder.stdin!.end();
   }
 });
+
+it('moves the reading settings an earlier version kept in the settings file into their own store, once', async () => {
+  const app = freshStart();
+  const themeMode = recordBytes('themeMode', 'light');
+  const old = [
+    recordBytes('textSize', 'small'),
+    themeMode,
+    recordBytes('readingPosition', ['English', 'Psalms', 119, 30]),
+    recordBytes('textSize', 'extraLarge'),
+  ];
+  fs.writeFileSync(settingsFile(app.docs), Buffer.concat(old));
+  await app.main();
+  expect(app.currentStage()).toEqual({ kind: 'running', mode: 'light' });
+  const { ReadingService } = require('./models_services/reading_service') as typeof import('./models_services/reading_service');
+  expect(await ReadingService.getTextSize()).toBe('extraLarge');
+  expect(await ReadingService.getReadingPosition()).toEqual({ language: 'English', book: 'Psalms', chapter: 119, verse: 30 });
+  expect(fs.readFileSync(settingsFile(app.docs))).toEqual(Buffer.from(themeMode));
+  expect(fs.readFileSync(settingsFile(app.docs))).toHaveLength(29);
+
+  // The next start finds them where they now live, and leaves both files as they are.
+  const reading = fs.readFileSync(path.join(app.docs, 'reading.lbx'));
+  const again = freshStart();
+  for (const name of ['settings.lbx', 'reading.lbx']) fs.copyFileSync(path.join(app.docs, name), path.join(again.docs, name));
+  await again.main();
+  const service = (require('./models_services/reading_service') as typeof import('./models_services/reading_service')).ReadingService;
+  expect(await service.getTextSize()).toBe('extraLarge');
+  expect(fs.readFileSync(settingsFile(again.docs))).toEqual(Buffer.from(themeMode));
+  expect(fs.readFileSync(path.join(again.docs, 'reading.lbx'))).toEqual(reading);
+  expect(again.logLines).toEqual([]);
+});

@@ -5,6 +5,7 @@ import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavbarPage } from './_navbar_page';
+import { AppHeader, drawsOwnTitleBar } from './components/app_header';
 import { AppThemeContext, useChosenTheme } from './components/app_theme';
 import { BottomSheetHost, useBottomSheet } from './components/bottom_sheet';
 import { loadStartResources } from './components/start_resources';
@@ -30,7 +31,10 @@ import type { StackParams } from './navigation';
 import { SplashScreenPage } from './pages/app/splash_screen_page';
 import { UserBibleChaptersPage } from './pages/user/user_bible_chapters_page';
 import { UserBibleSearchPage } from './pages/user/user_bible_search_page';
+import { UserPrivacyPage } from './pages/user/user_privacy_page';
 import { UserBibleVersesPage } from './pages/user/user_bible_verses_page';
+import { UserHighlightsNotesPage } from './pages/user/user_highlights_notes_page';
+import { UserNoteEditorPage } from './pages/user/user_note_editor_page';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -83,6 +87,7 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
                     fontWeight: '600',
                   },
                   headerShadowVisible: appBar.elevation > 0,
+                  ...(drawsOwnTitleBar() && { header: AppHeader }),
                   headerBackButtonDisplayMode: 'minimal',
                   contentStyle: { backgroundColor: theme.colors.pageBackground },
                 }}
@@ -100,6 +105,9 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
                 <Stack.Screen name="UserBibleChaptersPage" component={UserBibleChaptersPage} />
                 <Stack.Screen name="UserBibleVersesPage" component={UserBibleVersesPage} />
                 <Stack.Screen name="UserBibleSearchPage" component={UserBibleSearchPage} />
+                <Stack.Screen name="UserNoteEditorPage" component={UserNoteEditorPage} />
+                <Stack.Screen name="UserHighlightsNotesPage" component={UserHighlightsNotesPage} />
+                <Stack.Screen name="UserPrivacyPage" component={UserPrivacyPage} />
               </Stack.Navigator>
             </NavigationContainer>
           </BottomSheetHost>
@@ -125,8 +133,9 @@ function EscapeGoesBack() {
   return null;
 }
 
-const shieldedPage = ({ children }: { children: ReactNode }) => (
-  <View style={styles.page}>
+// The page body is the main landmark; the tab shell marks its own body, apart from its tab bar.
+const shieldedPage = ({ children, route }: { children: ReactNode; route: { name: string } }) => (
+  <View style={styles.page} role={route.name === 'NavbarPage' ? undefined : 'main'}>
     {children}
     <TapShield />
   </View>

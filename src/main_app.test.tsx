@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import * as Font from 'expo-font';
 import { Linking } from 'react-native';
 
 import { aRow, packageBibleDb } from '../test/fixtures';
@@ -9,9 +10,16 @@ import { resetAds } from '../test/platform/ads.node';
 import { freshDocuments } from '../test/platform/documents.node';
 import { splashCalls } from '../test/platform/splash.node';
 import { renderRoot } from '../test/render';
+import { loadStartResources } from './components/start_resources';
 import { Themes } from './models_providers/theme_provider';
 import { splashDuration } from './pages/app/splash_screen_page';
 import { storeRegistry } from './settings_store';
+
+// The icon fonts load as they do in the app, unless a test holds them back.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual<typeof import('expo-font')>('expo-font');
+  return { ...actual, loadAsync: jest.fn(actual.loadAsync) };
+});
 
 beforeAll(() => storeRegistry.setHomeDirectory(fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-root-'))));
 beforeEach(() => {
@@ -36,6 +44,25 @@ it('shows the splash for 2000 ms, then replaces it with the tab shell and starts
     jest.useRealTimers();
   }
   await waitFor(() => expect(screen.getByTestId('books.item.Exodus')).toBeOnTheScreen());
+});
+
+it('gives way to the tab shell after 2000 ms also while the icon fonts are still on their way, and waits only for the fonts it draws', async () => {
+  const fonts = jest.mocked(Font.loadAsync);
+  fonts.mockImplementationOnce(() => new Promise(() => {}));
+  jest.useFakeTimers();
+  try {
+    loadStartResources();
+    expect(
+      Object.keys(fonts.mock.calls.at(-1)![0] as object).filter((family) => family.startsWith('FontAwesome5')),
+    ).toEqual(['FontAwesome5Free-Regular']);
+    renderRoot();
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(splashDuration));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('page.bible')).toBeOnTheScreen();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('takes the launch screen away once, when the root has drawn the splash page', async () => {

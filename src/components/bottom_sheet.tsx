@@ -3,6 +3,7 @@ import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnimatedNumber } from './animated_number';
+import { readingColumn } from './reading_column';
 import { touchWatch } from './recent_touch';
 import { TapShield } from './tap_shield';
 
@@ -106,12 +107,17 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
             style={StyleSheet.absoluteFill}
             onPress={close}
             testID="sheet.backdrop"
+            accessibilityRole="button"
             accessibilityLabel="Close"
           >
             <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]} />
           </Pressable>
           <Animated.View
-            style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: drag }] }]}
+            style={[
+              readingColumn,
+              styles.sheet,
+              { paddingBottom: insets.bottom, transform: [{ translateY: drag }] },
+            ]}
             testID="sheet"
             {...panResponder.panHandlers}
           >

@@ -8,27 +8,21 @@ import * as Font from 'expo-font';
 
 import { logError } from '../models_providers/report';
 
-let loading: Promise<void> | null = null;
-let settled = true;
+// Font Awesome 5 draws only its regular style here (the moon); its solid and brand fonts are never drawn.
+const fontAwesome5Regular = 'FontAwesome5Free-Regular';
+
+/** Every icon font the app draws, by family. */
+export const drawnFonts = (): Record<string, Font.FontSource> => ({
+  ...MaterialIcons.font,
+  ...FontAwesome.font,
+  [fontAwesome5Regular]: (FontAwesome5.font as Record<string, Font.FontSource>)[fontAwesome5Regular],
+  ...AntDesign.font,
+});
 
 /**
- * Starts loading every icon font the app draws and the title bar's back image, so that no icon waits
- * for the network (or goes missing offline) the first time it is drawn.
+ * Starts loading every icon font the app draws and the title bar's back image while the splash shows.
+ * Nothing waits for them: an icon whose font is still on its way is drawn when the font arrives.
  */
 export function loadStartResources(): void {
-  settled = false;
-  loading = Promise.all([
-    Font.loadAsync({ ...MaterialIcons.font, ...FontAwesome.font, ...FontAwesome5.font, ...AntDesign.font }),
-    Asset.loadAsync(navigationImages),
-  ])
-    .then(() => undefined, logError)
-    .finally(() => {
-      settled = true;
-    });
-}
-
-/** Runs `next` once the start resources have loaded or failed to (at once when nothing is loading). */
-export function afterStartResources(next: () => void): void {
-  if (settled || loading === null) next();
-  else void loading.then(next);
+  void Promise.all([Font.loadAsync(drawnFonts()), Asset.loadAsync(navigationImages)]).catch(logError);
 }

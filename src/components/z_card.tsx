@@ -31,12 +31,19 @@ export interface ZCardProps {
   testID?: string;
   accessibilityLabel?: string;
   accessibilityActions?: readonly CardAction[];
+  /** The card's colour in place of the theme's (a highlight, a selection). */
+  tint?: string;
+  /** Drawn over the card's top end, outside its touch area (a control of its own). */
+  overlay?: ReactNode;
+  /** Picked in a selection: told to phones' screen readers (the browser hears it in the label). */
+  selected?: boolean;
 }
 
 /** How long a first tap waits for a second one before it counts as a single tap. */
 export const doubleTapWindow = 300;
 
 const radius = 5;
+const shadow = '0px 1px 3px rgba(0, 0, 0, 0.2), 0px 1px 1px rgba(0, 0, 0, 0.14)';
 
 /** The raised card of every list entry; tells a tap, a double tap and a long press apart. */
 export function ZCard({
@@ -47,6 +54,9 @@ export function ZCard({
   testID,
   accessibilityLabel,
   accessibilityActions,
+  tint,
+  overlay,
+  selected,
 }: ZCardProps) {
   const theme = useAppTheme();
   const descriptionId = useId();
@@ -58,12 +68,13 @@ export function ZCard({
     [],
   );
 
-  const face = <View style={styles.inset}>{content}</View>;
-  const card = [styles.card, { backgroundColor: theme.colors.card }];
+  // One box is the card, its inset and its touch target: the fewer views a card is made of, the less
+  // each of a chapter's cards costs to draw.
+  const card = [styles.card, { backgroundColor: tint ?? theme.colors.card }];
   if (!onTap && !onDoubleTap && !onLongPress) {
     return (
       <View style={card} testID={testID} accessibilityLabel={accessibilityLabel}>
-        {face}
+        {content}
       </View>
     );
   }
@@ -104,34 +115,43 @@ export function ZCard({
     action.run();
   };
 
+  const pressable = (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      accessibilityActions={accessibilityActions?.map(({ name, label }) => ({ name, label }))}
+      onAccessibilityAction={accessibilityActions ? onAccessibilityAction : undefined}
+      {...(keyed.length > 0 && {
+        'aria-describedby': descriptionId,
+        'aria-keyshortcuts': keyed.map((a) => a.key).join(' '),
+        ...keyHandler(onKey),
+      })}
+      onPress={press}
+      onLongPress={longPress}
+      android_ripple={{ color: feedback }}
+      // Pressed, the highlight lies over the card's colour and under its content, as a layer of its own would.
+      style={({ pressed }) => [
+        card,
+        pressed && Platform.OS !== 'android' && { boxShadow: `${shadow}, inset 0 0 0 1000px ${feedback}` },
+      ]}
+    >
+      {content}
+      {keyed.length > 0 ? (
+        <Text nativeID={descriptionId} style={styles.hidden}>
+          {keysDescription(keyed)}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+  // A control of its own lies beside the card's touch target, never inside it; only cards that have
+  // one pay for the extra view.
+  if (!overlay) return pressable;
   return (
-    <View style={card}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityActions={accessibilityActions?.map(({ name, label }) => ({ name, label }))}
-        onAccessibilityAction={accessibilityActions ? onAccessibilityAction : undefined}
-        {...(keyed.length > 0 && {
-          'aria-describedby': descriptionId,
-          'aria-keyshortcuts': keyed.map((a) => a.key).join(' '),
-          ...keyHandler(onKey),
-        })}
-        onPress={press}
-        onLongPress={longPress}
-        android_ripple={{ color: feedback }}
-        style={({ pressed }) => [
-          styles.face,
-          pressed && Platform.OS !== 'android' && { backgroundColor: feedback },
-        ]}
-      >
-        {face}
-        {keyed.length > 0 ? (
-          <Text nativeID={descriptionId} style={styles.hidden}>
-            {keysDescription(keyed)}
-          </Text>
-        ) : null}
-      </Pressable>
+    <View>
+      {pressable}
+      <View style={styles.overlay}>{overlay}</View>
     </View>
   );
 }
@@ -140,15 +160,17 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: 8,
     marginVertical: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
     borderRadius: radius,
     ...Platform.select({
-      android: { elevation: 1 },
-      default: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2), 0px 1px 1px rgba(0, 0, 0, 0.14)' },
+      // The ripple is clipped to the card's corners; the elevation's shadow lies outside the clip.
+      android: { elevation: 1, overflow: 'hidden' },
+      default: { boxShadow: shadow },
     }),
   },
-  // The ripple and the highlight are clipped to the card's corners.
-  face: { borderRadius: radius, overflow: 'hidden' },
-  inset: { paddingHorizontal: 8, paddingVertical: 6 },
+  // Inside the card's top end, clear of the heart at the end of its first row.
+  overlay: { position: 'absolute', top: 4, right: 8 + 26 },
   // Read out through the card's description only.
   hidden: { display: 'none' },
 });

@@ -1,15 +1,16 @@
-import { readingPositionKey, textSizeKey } from '../models_services/reading_service';
-import { storeRegistry } from '../settings_store';
+import { ReadingService } from '../models_services/reading_service';
+import { readingSettings } from '../models_services/reading_settings';
+import { leaveActive } from '../../test/platform/lifecycle.node';
 import { positionSaveDelay, ReadingProvider } from './reading_provider';
 
 const psalm = (verse: number) => ({ language: 'English', book: 'Psalms', chapter: 119, verse });
-const settings = () => storeRegistry.openStore('settings');
-const saved = async () => (await settings()).getValue(readingPositionKey);
+const readingStore = () => readingSettings.open();
+const saved = async () => (await readingStore()).getValue('readingPosition');
 
 beforeEach(async () => {
-  const store = await settings();
-  await store.putValue(readingPositionKey, null);
-  await store.putValue(textSizeKey, null);
+  const store = await readingStore();
+  await store.putValue('readingPosition', null);
+  await store.putValue('textSize', null);
 });
 
 it('starts with the default size and no position; a later visit reads what was saved', async () => {
@@ -21,28 +22,33 @@ it('starts with the default size and no position; a later visit reads what was s
   first.chapterOpened(psalm(100));
   // Kept by the text's id, not by the name shown.
   expect(await saved()).toEqual(['kjv', 'Psalms', 119, 100]);
-  expect((await settings()).getValue(textSizeKey)).toBe('large');
+  expect((await readingStore()).getValue('textSize')).toBe('large');
 
   const later = new ReadingProvider();
   const announced = jest.fn();
   later.subscribe(announced);
   await later.ready;
   expect([later.textSize, later.textScale, later.readingPosition]).toEqual(['large', 1.25, psalm(100)]);
-  expect(announced).toHaveBeenCalledTimes(1);
+  // Once for the size, once for the position, whose chapter is looked up in the Bible first.
+  expect(announced).toHaveBeenCalledTimes(2);
 });
 
 it.each([
-  [textSizeKey, 'huge', 'textSize', 'default'],
-  [textSizeKey, 2, 'textSize', 'default'],
-  [readingPositionKey, 'Psalms 119', 'readingPosition', null],
+  ['textSize', 'huge', 'textSize', 'default'],
+  ['textSize', 2, 'textSize', 'default'],
+  ['readingPosition', 'Psalms 119', 'readingPosition', null],
   // A position saved by the text's name, before texts had ids.
-  [readingPositionKey, ['English', 'Psalms', 119, 7], 'readingPosition', psalm(7)],
-  [readingPositionKey, ['rv1909', 'Salmos', 119, 7], 'readingPosition', { ...psalm(7), language: 'Español', book: 'Salmos' }],
-  [readingPositionKey, ['English', 'Psalms', 119], 'readingPosition', null],
-  [readingPositionKey, ['English', 'Psalms', 0, 1], 'readingPosition', null],
-  [readingPositionKey, ['English', 'Psalms', 119.5, 1], 'readingPosition', null],
+  ['readingPosition', ['English', 'Psalms', 119, 7], 'readingPosition', psalm(7)],
+  ['readingPosition', ['rv1909', 'Salmos', 119, 7], 'readingPosition', { ...psalm(7), language: 'Español', book: 'Salmos' }],
+  ['readingPosition', ['English', 'Psalms', 119], 'readingPosition', null],
+  ['readingPosition', ['English', 'Psalms', 0, 1], 'readingPosition', null],
+  ['readingPosition', ['English', 'Psalms', 119.5, 1], 'readingPosition', null],
+  // Chapters the Bible does not have: a language, a book and a chapter it lacks.
+  ['readingPosition', ['Klingon', 'Genesis', 1, 1], 'readingPosition', null],
+  ['readingPosition', ['kjv', 'Genesis!', 1, 1], 'readingPosition', null],
+  ['readingPosition', ['kjv', 'Psalms', 151, 1], 'readingPosition', null],
 ] as const)('a stored %s of %j reads as %s %j', async (key, value, field, expected) => {
-  await (await settings()).putValue(key, value as never);
+  await (await readingStore()).putValue(key, value as never);
   const reading = new ReadingProvider();
   await reading.ready;
   expect(reading[field]).toEqual(expected);
@@ -56,7 +62,7 @@ describe('while scrolling', () => {
     const reading = new ReadingProvider();
     await reading.ready;
     reading.chapterOpened(psalm(1));
-    const put = jest.spyOn(await settings(), 'putValue');
+    const put = jest.spyOn(await readingStore(), 'putValue');
     for (let verse = 2; verse <= 30; verse++) {
       reading.topVerseChanged(psalm(verse));
       jest.advanceTimersByTime(100);
@@ -68,7 +74,7 @@ describe('while scrolling', () => {
     jest.advanceTimersByTime(1);
     await Promise.resolve();
     await jest.runAllTimersAsync();
-    expect(put.mock.calls).toEqual([[readingPositionKey, ['kjv', 'Psalms', 119, 30]]]);
+    expect(put.mock.calls).toEqual([['readingPosition', ['kjv', 'Psalms', 119, 30]]]);
     put.mockRestore();
   });
 
@@ -79,5 +85,23 @@ describe('while scrolling', () => {
     reading.flush();
     await jest.runAllTimersAsync();
     expect(await saved()).toEqual(['kjv', 'Psalms', 119, 42]);
+  });
+
+  it('a position waiting for its quiet second is saved when the app leaves the screen, without its timer', async () => {
+    const reading = new ReadingProvider();
+    await reading.ready;
+    reading.topVerseChanged(psalm(43));
+    const save = jest.spyOn(ReadingService, 'setReadingPosition');
+    // No timer runs here: the system may never run it again.
+    leaveActive();
+    expect(save.mock.calls).toEqual([[psalm(43)]]);
+    await jest.runAllTimersAsync();
+    expect(await saved()).toEqual(['kjv', 'Psalms', 119, 43]);
+    // Nothing was left waiting; and a disposed state no longer listens.
+    reading.dispose();
+    reading.topVerseChanged(psalm(44));
+    leaveActive();
+    expect(save).toHaveBeenCalledTimes(1);
+    save.mockRestore();
   });
 });

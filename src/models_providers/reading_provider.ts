@@ -1,5 +1,7 @@
 import { BibleSearchService, type ChapterRef } from '../models_services/bible_search_service';
 import { ReadingService, type ReadingPosition, type TextSize } from '../models_services/reading_service';
+import { lifecycle } from '../platform/lifecycle';
+import { log } from '../platform/log';
 import { ChangeNotifier } from './observable';
 import { logError } from './report';
 
@@ -21,6 +23,25 @@ export const textScales: Record<TextSize, number> = { small: 0.875, default: 1, 
 export const positionSaveDelay = 1000;
 
 /**
+ * The saved position if its chapter is in the Bible. The file may hold anything (a language the Bible
+ * lacks, a book name of any length), and "Continue reading" must never open a page that names nothing.
+ */
+async function existing(position: ReadingPosition | null): Promise<ReadingPosition | null> {
+  if (!position) return null;
+  const { language, book, chapter } = position;
+  let verses: number;
+  try {
+    ({ verses } = await BibleSearchService.getBookExtent(book, chapter, language));
+  } catch (error) {
+    logError(error);
+    return null;
+  }
+  if (verses > 0) return position;
+  log.line('The saved reading position names no chapter of the Bible; it is not offered.');
+  return null;
+}
+
+/**
  * The reader's own settings: the text size of verse cards and the last chapter read. Both are loaded
  * once from the settings store; every change is kept at once and saved without being waited for.
  */
@@ -31,6 +52,8 @@ export class ReadingProvider extends ChangeNotifier {
   private readonly neighbours = new Map<string, Neighbours>();
   /** Completes when the saved settings have been read (or failed to be). */
   readonly ready: Promise<void>;
+  // The system pauses timers in the background and may end the process there: what waits is saved first.
+  private readonly stopWatching = lifecycle.onLeaveActive(() => this.flush());
 
   constructor() {
     super();
@@ -42,13 +65,18 @@ export class ReadingProvider extends ChangeNotifier {
       ReadingService.getTextSize(),
       ReadingService.getReadingPosition(),
     ]);
-    const before = [this.size, this.lastPosition];
-    if (size.status === 'fulfilled') this.size = size.value;
-    else logError(size.reason);
+    if (size.status === 'fulfilled' && size.value !== this.size) {
+      this.size = size.value;
+      this.notifyListeners();
+    } else if (size.status === 'rejected') logError(size.reason);
+    // The size is not held up by the look into the Bible that the position needs.
+    if (position.status === 'rejected') return logError(position.reason);
+    const saved = await existing(position.value);
     // A chapter opened while loading is newer than the saved one.
-    if (position.status === 'fulfilled') this.lastPosition ??= position.value;
-    else logError(position.reason);
-    if (before[0] !== this.size || before[1] !== this.lastPosition) this.notifyListeners();
+    if (saved && this.lastPosition === null) {
+      this.lastPosition = saved;
+      this.notifyListeners();
+    }
   }
 
   get textSize(): TextSize {
@@ -137,6 +165,7 @@ export class ReadingProvider extends ChangeNotifier {
   }
 
   dispose(): void {
+    this.stopWatching();
     this.flush();
     super.dispose();
   }

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 
 import { AdsProvider } from './ads_provider';
 import { AppProvider } from './app_provider';
+import { BackupProvider } from './backup_provider';
 import { type ChangeNotifier, useWatch } from './observable';
 import { ReadingProvider } from './reading_provider';
 import { SearchProvider } from './search_provider';
@@ -34,6 +35,7 @@ export interface AppStateObjects {
   reading: Lazy<ReadingProvider>;
   search: Lazy<SearchProvider>;
   userData: Lazy<UserDataProvider>;
+  backup: Lazy<BackupProvider>;
 }
 const AppStateContext = createContext<AppStateObjects | null>(null);
 
@@ -51,6 +53,7 @@ export type StateFactories = {
   reading?: () => ReadingProvider;
   search?: () => SearchProvider;
   userData?: () => UserDataProvider;
+  backup?: () => BackupProvider;
 };
 
 /** Provides the tab, reader and ad state to every page below; each is built on first use. */
@@ -62,6 +65,7 @@ export function AppStateScope({ make, children }: { make?: StateFactories; child
     reading: new Lazy(make?.reading ?? (() => new ReadingProvider())),
     search: new Lazy(make?.search ?? (() => new SearchProvider())),
     userData: new Lazy(make?.userData ?? (() => new UserDataProvider())),
+    backup: new Lazy(make?.backup ?? (() => new BackupProvider())),
   }));
   useEffect(
     () => () => {
@@ -71,6 +75,7 @@ export function AppStateScope({ make, children }: { make?: StateFactories; child
       objects.reading.dispose();
       objects.search.dispose();
       objects.userData.dispose();
+      objects.backup.dispose();
     },
     [objects],
   );
@@ -99,6 +104,7 @@ export const useAds = (): AdsProvider => useWatch(useStateOnce().ads.value);
 export const useReading = (): ReadingProvider => useWatch(useStateOnce().reading.value);
 export const useSearch = (): SearchProvider => useWatch(useStateOnce().search.value);
 export const useUserData = (): UserDataProvider => useWatch(useStateOnce().userData.value);
+export const useBackup = (): BackupProvider => useWatch(useStateOnce().backup.value);
 /** The highlights and notes read once, for operations. */
 export const useUserDataOnce = (): UserDataProvider => useStateOnce().userData.value;
 /** One field of the highlights and notes; the page draws again only when that field holds another value. */

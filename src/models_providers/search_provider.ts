@@ -3,7 +3,6 @@ import { textByName } from '../models/bible_texts';
 import { BibleSearchService, type SearchScope } from '../models_services/bible_search_service';
 import { foldingFor } from '../models_services/search_words';
 import { maxQueryWords, parseQuery, type SearchQuery } from '../models_services/search_query';
-import { parseOutOfRangePassage, parsePassage } from '../models_services/passage_reference';
 import { ChangeNotifier } from './observable';
 
 /** A chapter to open, at a verse. */
@@ -27,6 +26,16 @@ export const tooManyWords = `A search can have at most ${maxQueryWords} words.`;
 export const searchFailed = 'The search could not be completed.';
 
 const noQuery: SearchQuery = { terms: [], wordCount: 0 };
+
+// The reference parser is the largest part of the app's code and only a search needs it: it is loaded
+// when the search page first opens (or at the first search), not with the app.
+let parserModule: Promise<typeof import('../models_services/passage_reference')> | null = null;
+export function referenceParser(): Promise<typeof import('../models_services/passage_reference')> {
+  parserModule ??= import('../models_services/passage_reference');
+  // A failed load is not kept: the next search asks again.
+  parserModule.catch(() => (parserModule = null));
+  return parserModule;
+}
 
 /** The search page's state: the last word search, how many verses it found and those loaded so far. */
 export class SearchProvider extends ChangeNotifier {
@@ -73,6 +82,7 @@ export class SearchProvider extends ChangeNotifier {
 
   private async answer(text: string, language: string, run: number): Promise<ChapterTarget | null> {
     const parser = textByName(language)?.parser;
+    const { parsePassage, parseOutOfRangePassage } = await referenceParser();
     const passage = parsePassage(text, parser);
     if (passage) {
       const book = await BibleSearchService.getBookByNumber(passage.bookNumber, language);

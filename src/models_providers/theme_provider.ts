@@ -4,14 +4,12 @@ import type { BarStyle, Brightness } from '../platform/bars.types';
 import { bars } from '../platform/bars';
 import { cssColor } from '../platform/colors';
 import { themeHint } from '../platform/theme_hint';
-import { storeRegistry } from '../settings_store';
+import { settingsStoreName, storeRegistry, themeModeKey } from '../settings_store';
 import { ChangeNotifier } from './observable';
 import { logError } from './report';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-const settingsStore = 'settings';
-const themeModeKey = 'themeMode';
 
 /** The theme mode in force for the running user interface. */
 export class ThemeProvider extends ChangeNotifier {
@@ -103,9 +101,31 @@ export interface AppTheme {
 type Variant<T> = { light: T; dark: T };
 
 // The defaults of each brightness that the listed settings are laid over.
-const defaults: Variant<{ primary: number; secondary: number; text: number; textMuted: number; divider: number }> = {
-  light: { primary: 0xff3d5afe, secondary: 0xff02a95d, text: 0xde000000, textMuted: 0x8a000000, divider: 0x1f000000 },
-  dark: { primary: 0xff8c9eff, secondary: 0xff4cc38a, text: 0xffffffff, textMuted: 0xb3ffffff, divider: 0x1fffffff },
+// Muted text is black at 60 % in the light theme (5.6:1 on a card; 54 % would be 4.47:1, below 4.5:1).
+const defaults: Variant<{
+  primary: number;
+  secondary: number;
+  text: number;
+  textMuted: number;
+  tabUnselected: number;
+  divider: number;
+}> = {
+  light: {
+    primary: 0xff3d5afe,
+    secondary: 0xff02a95d,
+    text: 0xde000000,
+    textMuted: 0x99000000,
+    tabUnselected: 0x8a000000,
+    divider: 0x1f000000,
+  },
+  dark: {
+    primary: 0xff8c9eff,
+    secondary: 0xff4cc38a,
+    text: 0xffffffff,
+    textMuted: 0xb3ffffff,
+    tabUnselected: 0xb3ffffff,
+    divider: 0x1fffffff,
+  },
 };
 
 const settings = {
@@ -155,7 +175,7 @@ export class Themes {
         textMuted: cssColor(d.textMuted),
         divider: cssColor(d.divider),
         tabSelected: primary,
-        tabUnselected: cssColor(d.textMuted),
+        tabUnselected: cssColor(d.tabUnselected),
       },
       appBar: {
         background: page,
@@ -193,7 +213,7 @@ export class Themes {
 
   /** The saved mode: exactly "light" or "dark", everything else (or nothing) is system. */
   static async getThemeModeStored(): Promise<ThemeMode> {
-    const store = await storeRegistry.openStore(settingsStore);
+    const store = await storeRegistry.openStore(settingsStoreName);
     const value = store.getValue(themeModeKey);
     if (value !== null && value !== undefined && typeof value !== 'string') {
       throw new TypeError(`The saved theme mode is not a text: ${typeof value}`);
@@ -204,7 +224,7 @@ export class Themes {
   }
 
   static async setThemeModeStored(mode: ThemeMode): Promise<void> {
-    const store = await storeRegistry.openStore(settingsStore);
+    const store = await storeRegistry.openStore(settingsStoreName);
     // The write goes on by itself; the new value is readable at once.
     void store.putValue(themeModeKey, mode).catch(reportUnhandled);
     themeHint.write(mode);

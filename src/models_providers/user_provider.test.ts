@@ -1,11 +1,13 @@
+import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { aRow, packageBibleDb, readRows, type VerseRow } from '../../test/fixtures';
 import { freshDocuments } from '../../test/platform/documents.node';
+import { logLines } from '../../test/platform/log.node';
 import { prng } from '../../test/random';
 import { until } from '../../test/until';
-import { BibleService } from '../models_services/bible_service';
+import { BibleService, DatabaseHelper } from '../models_services/bible_service';
 import { UserProvider } from './user_provider';
 
 const rows: VerseRow[] = [
@@ -119,6 +121,8 @@ it('a failing load keeps its list and announces nothing', async () => {
 it.each<[string, (user: UserProvider) => Promise<void>, (user: UserProvider) => boolean]>([
   ['books', (user) => user.fetchBibleBooks(), (user) => user.bibleBooksFailed],
   ['favourites', (user) => user.getBibleBookVersesFavorites(), (user) => user.bibleBookVersesFavoritesFailed],
+  ['chapters', (user) => user.getBibleBookChapters('Genesis'), (user) => user.isFailedBook('English', 'Genesis')],
+  ['verses', (user) => user.getBibleBookVerses('Genesis', 1), (user) => user.isFailedChapter('English', 'Genesis', 1)],
 ])(
   'a failed load of the %s with nothing to show marks it failed and announces once; a success clears it',
   async (_label, load, failed) => {
@@ -227,9 +231,11 @@ describe('a page opened from an address', () => {
 });
 
 describe('favourite marks after bursts of toggles and loads', () => {
-  it.each(Array.from({ length: 16 }, (_, seed) => [seed]))(
-    'every mark on screen equals its row once a burst has settled (seed %i)',
-    async (seed) => {
+  // With `busy`, another connection takes and lets go of the write lock at random moments, so that
+  // some writes fail with a busy database and their marks are read back while other toggles run.
+  it.each(Array.from({ length: 32 }, (_, seed) => [seed, seed >= 16]))(
+    'every mark on screen equals its row once a burst has settled (seed %i, busy %s)',
+    async (seed, busy) => {
       const random = prng(seed);
       const docs = freshDocuments();
       packageBibleDb(
@@ -238,9 +244,13 @@ describe('favourite marks after bursts of toggles and loads', () => {
       const user = new UserProvider();
       await user.getBibleBookVerses('Genesis', 1);
       await user.getBibleBookVersesFavorites();
+      // A busy write fails at once rather than after the default wait of five seconds.
+      await (await DatabaseHelper.database()).exec('PRAGMA busy_timeout = 0');
+      const other = new Database(path.join(docs, 'holybible3.db'));
       const work: Promise<void>[] = [];
       for (let i = 0; i < 100; i++) {
         const r = random();
+        if (busy && random() < 0.2) other.exec(other.inTransaction ? 'COMMIT' : 'BEGIN IMMEDIATE');
         if (r < 0.2) work.push(user.getBibleBookVerses('Genesis', 1));
         else if (r < 0.3) work.push(user.getBibleBookVersesFavorites());
         else {
@@ -250,7 +260,10 @@ describe('favourite marks after bursts of toggles and loads', () => {
         }
         if (random() < 0.3) await new Promise((resolve) => setImmediate(resolve));
       }
+      if (other.inTransaction) other.exec('COMMIT');
+      other.close();
       await Promise.all(work);
+      expect(logLines.includes('database is locked')).toBe(busy);
       const stored = new Map(
         readRows(path.join(docs, 'holybible3.db'), 'SELECT ROWID, FAVORITE FROM BIBLE').map((r) => [
           r.ROWID,

@@ -4,6 +4,9 @@ import { BibleService } from '../models_services/bible_service';
 import { ChangeNotifier } from './observable';
 import { logError } from './report';
 
+const noChapters: BibleChapter[] = [];
+const noVerses: BibleVerse[] = [];
+
 /** The reader's chosen language and the lists the pages show. Each load replaces its list whole. */
 export class UserProvider extends ChangeNotifier {
   bibleBooks: string[] = [];
@@ -15,6 +18,8 @@ export class UserProvider extends ChangeNotifier {
   bibleBooksFailed = false;
   /** The last load of the favourite verses failed; the favourites page says so in place of an empty list. */
   bibleBookVersesFavoritesFailed = false;
+  /** A load of the favourite verses has come back: only then does an empty list mean there are none. */
+  bibleBookVersesFavoritesLoaded = false;
   private chosenLanguage = defaultText.name;
   // What the chapter and verse lists hold or are being loaded with, so a page opened from an address
   // asks only for what is missing.
@@ -23,6 +28,12 @@ export class UserProvider extends ChangeNotifier {
   // What the chapter and verse lists were last filled with, to tell an address naming nothing.
   private chaptersHeld = '';
   private versesHeld = '';
+  // The book or chapter whose load failed last, while nothing newer was asked: its page says so.
+  private chaptersFailed = '';
+  private versesFailed = '';
+  // The language the chapter and verse lists are in (a book's name alone may be the same in two).
+  private chaptersLanguage = defaultText.name;
+  private versesLanguage = defaultText.name;
   // The reader's language before an address chose another, to go back to when the address named nothing.
   private languageBeforeAddress: string | null = null;
   // Favourite marks of rows with a toggle under way or settled lately. A load whose query ran before a
@@ -71,31 +82,46 @@ export class UserProvider extends ChangeNotifier {
   }
 
   async getBibleBookChapters(book: string): Promise<void> {
-    const asked = (this.chaptersAsked = JSON.stringify([this.chosenLanguage, book]));
+    const language = this.chosenLanguage;
+    const asked = (this.chaptersAsked = JSON.stringify([language, book]));
     try {
-      const chapters = await BibleService.getBibleBookChapters(book, this.chosenLanguage);
+      const chapters = await BibleService.getBibleBookChapters(book, language);
       this.bibleBookChapters = chapters.sort((a, b) => a.chapter - b.chapter);
       this.chaptersHeld = asked;
+      this.chaptersLanguage = language;
+      this.chaptersFailed = '';
     } catch (error) {
-      if (this.chaptersAsked === asked) this.chaptersAsked = '';
+      if (this.chaptersAsked === asked) {
+        this.chaptersAsked = '';
+        // Announced only when the page's message appears, in place of an empty list.
+        const appears = this.chaptersFailed !== asked && this.chaptersOf(language, book).length === 0;
+        this.chaptersFailed = asked;
+        if (appears) this.notifyListeners();
+      }
       throw error;
     }
     this.notifyListeners();
   }
 
   async getBibleBookVerses(book: string, chapter: number): Promise<void> {
-    const asked = (this.versesAsked = JSON.stringify([this.chosenLanguage, book, chapter]));
+    const language = this.chosenLanguage;
+    const asked = (this.versesAsked = JSON.stringify([language, book, chapter]));
     let verses: BibleVerse[];
     try {
-      verses = await this.withMarks(() =>
-        BibleService.getBibleBookVerses(book, chapter, this.chosenLanguage),
-      );
+      verses = await this.withMarks(() => BibleService.getBibleBookVerses(book, chapter, language));
     } catch (error) {
-      if (this.versesAsked === asked) this.versesAsked = '';
+      if (this.versesAsked === asked) {
+        this.versesAsked = '';
+        const appears = this.versesFailed !== asked && this.versesOf(language, book, chapter).length === 0;
+        this.versesFailed = asked;
+        if (appears) this.notifyListeners();
+      }
       throw error;
     }
     this.bibleBookVerses = verses.sort((a, b) => a.verse - b.verse);
     this.versesHeld = asked;
+    this.versesFailed = '';
+    this.versesLanguage = language;
     this.notifyListeners();
   }
 
@@ -147,6 +173,35 @@ export class UserProvider extends ChangeNotifier {
     return this.bibleBookChapters.length === 0 && this.chaptersHeld === JSON.stringify([language, book]);
   }
 
+  /**
+   * The book's chapters, once they are the ones held: while another book's are held or this one's are
+   * on their way, none, so a page never shows another book's rows under its title.
+   */
+  chaptersOf(language: string, book: string): BibleChapter[] {
+    const held = this.chaptersLanguage === language && this.bibleBookChapters[0]?.bookLong === book;
+    return held ? this.bibleBookChapters : noChapters;
+  }
+
+  /** The chapter's verses, once they are the ones held; none while another chapter's are held or loading. */
+  versesOf(language: string, book: string, chapter: number): BibleVerse[] {
+    const first = this.bibleBookVerses[0];
+    const held = this.versesLanguage === language && first?.bookLong === book && first.chapter === chapter;
+    return held ? this.bibleBookVerses : noVerses;
+  }
+
+  /** The book's chapters could not be loaded (the Bible could not be opened), and none are held. */
+  isFailedBook(language: string, book: string): boolean {
+    return this.chaptersFailed === JSON.stringify([language, book]) && this.chaptersOf(language, book).length === 0;
+  }
+
+  /** The chapter's verses could not be loaded (the Bible could not be opened), and none are held. */
+  isFailedChapter(language: string, book: string, chapter: number): boolean {
+    return (
+      this.versesFailed === JSON.stringify([language, book, chapter]) &&
+      this.versesOf(language, book, chapter).length === 0
+    );
+  }
+
   /** The chapter's verses came back and there are none: the chapter does not exist. */
   isUnknownChapter(language: string, book: string, chapter: number): boolean {
     return this.bibleBookVerses.length === 0 && this.versesHeld === JSON.stringify([language, book, chapter]);
@@ -162,7 +217,16 @@ export class UserProvider extends ChangeNotifier {
     }
     this.bibleBookVersesFavorites = favorites;
     this.bibleBookVersesFavoritesFailed = false;
+    this.bibleBookVersesFavoritesLoaded = true;
     this.notifyListeners();
+  }
+
+  /** Favourites were marked without a toggle (an import): reloads them and the chapter on screen. */
+  favoritesChanged(): void {
+    void this.getBibleBookVersesFavorites().catch(logError);
+    if (this.versesHeld === '') return;
+    const [language, book, chapter] = JSON.parse(this.versesHeld) as [string, string, number];
+    if (language === this.chosenLanguage) void this.getBibleBookVerses(book, chapter).catch(logError);
   }
 
   async toggleFavoriteVerse(verse: BibleVerse): Promise<void> {

@@ -305,6 +305,15 @@ export const statements = {
   setFavorite: 'UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?',
   favorite: 'SELECT FAVORITE FROM BIBLE WHERE ROWID = ?',
   favoriteRowids: 'SELECT ROWID FROM BIBLE WHERE FAVORITE = 1',
+  // One row per book through the index led by (LANGUAGE, BOOK_NUMBER, BOOK_LONG).
+  bookNames:
+    'SELECT BOOK_NUMBER, MIN(BOOK_LONG) AS BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER IS NOT NULL GROUP BY BOOK_NUMBER',
+  favoriteKeys:
+    'SELECT BOOK_NUMBER, CHAPTER, VERSE FROM BIBLE WHERE FAVORITE = 1 AND LANGUAGE = ? ORDER BY ROWID',
+  markFavorite:
+    'UPDATE BIBLE SET FAVORITE = 1 WHERE LANGUAGE = ? AND BOOK_NUMBER = ? AND CHAPTER = ? AND VERSE = ?',
+  bookNumber: 'SELECT BOOK_NUMBER FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ? LIMIT 1',
+  bookName: 'SELECT BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER = ? LIMIT 1',
   // Fails with "no such table" without table BIBLE; reads the schema, the table's first page and the version.
   schema:
     "SELECT (SELECT group_concat(name, ',') FROM pragma_table_info('BIBLE')) AS columns, " +
@@ -432,6 +441,10 @@ async function storedFavorite(connection: SqlConnection, verse: BibleVerse): Pro
   return row === undefined ? verse.favorite : row.FAVORITE === 1 || row.FAVORITE === 1n;
 }
 
+// Favourite writes issued so far, and the number of the latest one issued for each row.
+let favoriteWrites = 0;
+const lastWriteOf = new Map<number, number>();
+
 /** The only reader and writer of table BIBLE. Rows keep the order the engine returns them in. */
 export class BibleService {
   static async getBibleLanguages(): Promise<string[]> {
@@ -439,7 +452,9 @@ export class BibleService {
   }
 
   static async getBibleBooks(language: string): Promise<string[]> {
-    const names = (await select((queries) => queries.books(language))).map((row) => textColumn(row, 'BOOK_LONG'));
+    const names = (await select((queries) => queries.books(language))).map((row) =>
+      textColumn(row, 'BOOK_LONG'),
+    );
     return [...new Set(names)];
   }
 
@@ -453,6 +468,12 @@ export class BibleService {
 
   static async getBibleBookVersesFavorites(language: string): Promise<BibleVerse[]> {
     return (await select([statements.favorites, [language]])).map(verseFromRow);
+  }
+
+  /** Each book's name in the language by its number, for what is kept by book number. */
+  static async getBibleBookNames(language: string): Promise<Map<number, string>> {
+    const rows = await select([statements.bookNames, [language]]);
+    return new Map(rows.map((row) => [checkInt(row.BOOK_NUMBER), textColumn(row, 'BOOK_LONG')]));
   }
 
   /** Flips the verse's mark at once and writes it to its row; when the write fails the mark is read back. */
@@ -470,11 +491,83 @@ export class BibleService {
       throw error;
     }
     try {
+      lastWriteOf.set(verse.rowid, ++favoriteWrites);
       const changed = await connection.run(statements.setFavorite, [verse.favorite ? 1 : 0, verse.rowid]);
       log.line(String(changed));
     } catch (error) {
       log.line(messageOf(error));
-      verse.favorite = await storedFavorite(connection, verse).catch(() => !verse.favorite);
+      const asked = favoriteWrites;
+      const stored = await storedFavorite(connection, verse).catch(() => !verse.favorite);
+      // A write of the row issued after the read runs after it (one connection runs its statements in
+      // order) and belongs to a newer toggle, whose own outcome decides the mark: the read is stale.
+      if ((lastWriteOf.get(verse.rowid) ?? 0) <= asked) verse.favorite = stored;
     }
   }
+
+  /** Every favourite of every language, by its verse: language, book number, chapter and verse. */
+  static async getFavoriteVerseKeys(): Promise<FavoriteKey[]> {
+    const keys: FavoriteKey[] = [];
+    // One language at a time: each is one search of the favourites' index.
+    for (const language of await BibleService.getBibleLanguages()) {
+      for (const row of await select([statements.favoriteKeys, [language]])) {
+        keys.push({
+          language,
+          book: checkInt(row.BOOK_NUMBER),
+          chapter: checkInt(row.CHAPTER),
+          verse: checkInt(row.VERSE),
+        });
+      }
+    }
+    return keys;
+  }
+
+  /**
+   * Marks verses as favourites in one transaction: all or none. `beforeCommit` runs while the
+   * transaction is open, and its failure rolls it back. Completes with the keys no row has (a verse
+   * the text lacks), which change nothing.
+   */
+  static async markFavorites(
+    keys: readonly FavoriteKey[],
+    beforeCommit: () => Promise<void> = async () => undefined,
+  ): Promise<FavoriteKey[]> {
+    if (keys.length === 0) {
+      await beforeCommit();
+      return [];
+    }
+    const { connection } = await connect();
+    const missing: FavoriteKey[] = [];
+    await connection.exec('BEGIN');
+    try {
+      for (const key of keys) {
+        const params = [key.language, key.book, key.chapter, key.verse];
+        if ((await connection.run(statements.markFavorite, params)) === 0) missing.push(key);
+      }
+      await beforeCommit();
+      await connection.exec('COMMIT');
+    } catch (error) {
+      await connection.exec('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+    return missing;
+  }
+
+  /** The number of the book of that name in a language; null when the language has no such book. */
+  static async getBookNumber(language: string, book: string): Promise<number | null> {
+    const [row] = await select([statements.bookNumber, [language, book]]);
+    return row === undefined || row.BOOK_NUMBER === null ? null : checkInt(row.BOOK_NUMBER);
+  }
+
+  /** The name of a book by its number in a language; null when the language has no such book. */
+  static async getBookName(language: string, book: number): Promise<string | null> {
+    const [row] = await select([statements.bookName, [language, book]]);
+    return row === undefined ? null : textColumn(row, 'BOOK_LONG');
+  }
+}
+
+/** A verse of one language's text, by book number: how favourites leave and return to the database. */
+export interface FavoriteKey {
+  language: string;
+  book: number;
+  chapter: number;
+  verse: number;
 }

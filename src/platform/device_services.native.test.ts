@@ -6,9 +6,16 @@ import { freshDocumentsDirectory } from '../../test/native/expo-file-system';
 import { failNextHaptic, hapticCalls } from '../../test/native/expo-haptics';
 import { deviceHasNotch, locksGranted, OrientationLock } from '../../test/native/expo-screen-orientation';
 import { failNextPreventAutoHide, splashCalls } from '../../test/native/expo-splash-screen';
-import { installShareStandIn, sharesCompleted } from '../../test/native/react-native';
+import {
+  installAppStateStandIn,
+  installShareStandIn,
+  moveAppTo,
+  sharesCompleted,
+} from '../../test/native/react-native';
 import { nativeTurn } from '../../test/native/support';
 import { barCalls } from '../../test/native/system-bars';
+import { ReadingService } from '../models_services/reading_service';
+import { ReadingProvider } from '../models_providers/reading_provider';
 import { appLock } from './applock.native';
 import { assets } from './assets.native';
 import { bars } from './bars.native';
@@ -16,6 +23,7 @@ import type { BarStyle } from './bars.types';
 import { documents } from './documents.native';
 import { haptics } from './haptics.native';
 import { identity } from './identity.native';
+import { lifecycle } from './lifecycle.native';
 import { log } from './log.native';
 import { orientation } from './orientation.native';
 import { share } from './share.native';
@@ -154,5 +162,34 @@ describe('packaged assets', () => {
       ),
     ).toBe(true);
     await expect(assets.read('assets/missing.db')).rejects.toThrow('No packaged asset "assets/missing.db"');
+  });
+});
+
+describe('lifecycle', () => {
+  it('tells each time the app leaves the active state, and nothing once unsubscribed', () => {
+    installAppStateStandIn();
+    const left = jest.fn();
+    const stop = lifecycle.onLeaveActive(left);
+    moveAppTo('inactive');
+    moveAppTo('background');
+    moveAppTo('active');
+    expect(left).toHaveBeenCalledTimes(2);
+    stop();
+    moveAppTo('background');
+    expect(left).toHaveBeenCalledTimes(2);
+  });
+
+  it('the reading position waiting on its quiet second is saved as the app goes to the background', async () => {
+    installAppStateStandIn();
+    jest.spyOn(ReadingService, 'getTextSize').mockResolvedValue('default');
+    jest.spyOn(ReadingService, 'getReadingPosition').mockResolvedValue(null);
+    const save = jest.spyOn(ReadingService, 'setReadingPosition').mockResolvedValue();
+    const reading = new ReadingProvider();
+    await reading.ready;
+    const at = { language: 'English', book: 'John', chapter: 3, verse: 16 };
+    reading.topVerseChanged(at);
+    moveAppTo('background');
+    expect(save.mock.calls).toEqual([[at]]);
+    reading.dispose();
   });
 });

@@ -21,7 +21,8 @@ function expoDatabase(file: string) {
         async executeAsync(params: unknown[]) {
           if (finalized) throw new Error('Statement has been finalized');
           calls.push(`execute ${sql}`);
-          if (!statement.reader) return { changes: statement.run(...params).changes, getAllAsync: async () => [] };
+          if (!statement.reader)
+            return { changes: statement.run(...params).changes, getAllAsync: async () => [] };
           const rows = statement.all(...params);
           let read = false;
           return {
@@ -51,7 +52,11 @@ function expoDatabase(file: string) {
 }
 
 it('prepares each statement once for the life of the connection, binds afresh each time, and finalizes them on close', async () => {
-  const file = makeBibleDb([aRow({ VERSE: 1 }), aRow({ VERSE: 2, TEXT: 'And the earth' }), aRow({ CHAPTER: 2, VERSE: 1 })]);
+  const file = makeBibleDb([
+    aRow({ VERSE: 1 }),
+    aRow({ VERSE: 2, TEXT: 'And the earth' }),
+    aRow({ CHAPTER: 2, VERSE: 1 }),
+  ]);
   const { database, calls } = expoDatabase(file);
   const connection = new ExpoConnection(database);
   const verses = 'SELECT VERSE FROM BIBLE WHERE CHAPTER = ? ORDER BY VERSE';
@@ -68,7 +73,11 @@ it('prepares each statement once for the life of the connection, binds afresh ea
   ]);
 
   await connection.close();
-  expect(calls.slice(-3)).toEqual([`finalize ${verses}`, 'finalize UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?', 'close']);
+  expect(calls.slice(-3)).toEqual([
+    `finalize ${verses}`,
+    'finalize UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?',
+    'close',
+  ]);
 });
 
 it('does not keep a statement that failed to prepare', async () => {
@@ -80,4 +89,40 @@ it('does not keep a statement that failed to prepare', async () => {
   await expect(connection.query('SELECT NOPE FROM BIBLE', [])).rejects.toMatchObject(failure);
   expect(calls.filter((c) => c.startsWith('prepare'))).toHaveLength(2);
   await connection.close();
+});
+
+describe('statement timing', () => {
+  // Jest's React Native environment has no user timing: record what the connection asks of it.
+  const dev = __DEV__;
+  const measure = jest.fn();
+  const timing = globalThis as unknown as { __DEV__: boolean; lumenorSqlTiming?: boolean };
+  beforeEach(() => {
+    measure.mockClear();
+    (performance as { measure?: unknown }).measure = measure;
+  });
+  afterEach(() => {
+    timing.__DEV__ = dev;
+    delete timing.lumenorSqlTiming;
+    delete (performance as { measure?: unknown }).measure;
+  });
+
+  it.each([
+    ['a development build', true, undefined, 2],
+    ['a release build', false, undefined, 0],
+    ['a release build a profiler asked for', false, true, 2],
+  ])('%s: one timing entry per statement where asked, none otherwise', async (_, isDev, flag, entries) => {
+    timing.__DEV__ = isDev;
+    if (flag) timing.lumenorSqlTiming = flag;
+    const { database } = expoDatabase(makeBibleDb([aRow()]));
+    const connection = new ExpoConnection(database);
+    await connection.query('SELECT VERSE FROM BIBLE', []);
+    await connection.run('UPDATE BIBLE SET FAVORITE = 1', []);
+    expect(measure).toHaveBeenCalledTimes(entries);
+    if (entries)
+      expect(measure).toHaveBeenLastCalledWith(
+        'sql',
+        expect.objectContaining({ detail: 'UPDATE BIBLE SET FAVORITE = 1' }),
+      );
+    await connection.close();
+  });
 });

@@ -3,6 +3,16 @@ import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 import type { SqlConnection, SqlRow, SqlValue } from './sqlite.types';
 
 /**
+ * A user-timing entry per statement, so profilers and the benchmark see what SQLite cost. React Native
+ * keeps every entry until someone clears it, and nothing in a release build would, so entries are made
+ * only in development or where a profiler set `lumenorSqlTiming` on the global object before start.
+ */
+function measure(start: number, sql: string): void {
+  if (__DEV__ || (globalThis as { lumenorSqlTiming?: unknown }).lumenorSqlTiming === true)
+    performance.measure?.('sql', { start, detail: sql });
+}
+
+/**
  * Wraps an expo-sqlite database so that statements run one at a time in the order issued. Each
  * statement text is prepared once and kept for the life of the connection: the browser pays a round
  * trip to its SQLite worker for every prepare and every finalize.
@@ -33,8 +43,7 @@ export class ExpoConnection implements SqlConnection {
       const statement = await this.statement(sql);
       // Each run binds afresh: expo-sqlite resets the statement and clears its bindings first.
       const rows = await (await statement.executeAsync<SqlRow>(params as SqlValue[] as never)).getAllAsync();
-      // A user-timing entry per query, so profilers and the benchmark see what SQLite cost.
-      performance.measure?.('sql', { start, detail: sql });
+      measure(start, sql);
       return rows;
     });
   }
@@ -42,7 +51,7 @@ export class ExpoConnection implements SqlConnection {
     return this.enqueue(async () => {
       const start = performance.now();
       const { changes } = await (await this.statement(sql)).executeAsync(params as SqlValue[] as never);
-      performance.measure?.('sql', { start, detail: sql });
+      measure(start, sql);
       return changes;
     });
   }

@@ -70,6 +70,25 @@ describe('the settings store on the phone file layer', () => {
     expect(fs.readdirSync(home).sort()).toEqual(['settings.lbx', 'settings.lock']);
   });
 
+  it('a compaction that failed at its rename leaves its file, and the next compaction starts that file afresh', async () => {
+    const store = await open();
+    for (let i = 0; i < 61; i++) await store.putValue('themeMode', i % 2 ? 'light' : 'dark');
+    const rename = jest.spyOn(files, 'rename').mockRejectedValueOnce(new Error('I/O error'));
+    await expect(store.putValue('themeMode', 'system')).rejects.toThrow('I/O error');
+    expect(fs.readdirSync(home).sort()).toEqual(['settings.lbx', 'settings.lbxc', 'settings.lock']);
+    rename.mockRestore();
+    await store.putValue('themeMode', 'light');
+    expect(fs.readdirSync(home).sort()).toEqual(['settings.lbx', 'settings.lock']);
+    expect(hex(fs.readFileSync(dataFile()))).toBe(hex(light));
+  });
+
+  it('a compaction file left beside a whole data file by a run that died is removed at the next open', async () => {
+    fs.writeFileSync(dataFile(), light);
+    fs.writeFileSync(dataFile() + 'c', dark);
+    expect((await open()).getValue('themeMode')).toBe('light');
+    expect(fs.readdirSync(home).sort()).toEqual(['settings.lbx', 'settings.lock']);
+  });
+
   it('a second holder of the lock is refused until the first lets go', async () => {
     const lock = await files.lockExclusive(path.join(home, 'x.lock'));
     await expect(files.lockExclusive(path.join(home, 'x.lock'))).rejects.toThrow();

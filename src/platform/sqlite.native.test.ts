@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { aRow, makeBibleDb } from '../../test/fixtures';
-import { packageAssetFile } from '../../test/native/expo-asset';
+import { assetCache, assetInAppBundle, packageAssetFile } from '../../test/native/expo-asset';
 import { fileSystemCalls, freshDocumentsDirectory } from '../../test/native/expo-file-system';
 import type { DatabaseCopy, SqlConnection } from './sqlite.types';
 
@@ -58,7 +58,7 @@ describe('installing the packaged database', () => {
     });
     await sqlite.install('file://' + target, 'assets/databases/holybible3.db', check);
     expect(check).toHaveBeenCalledTimes(1);
-    expect(fileSystemCalls.map((call) => call.split(' ')[0])).toEqual(['copy', 'move']);
+    expect(fileSystemCalls.map((call) => call.split(' ')[0])).toEqual(['copy', 'move', 'delete']);
     expect(fileSystemCalls[0]).toMatch(
       /^copy file:\/\/\S*\/ExponentAsset-\S+ -> file:\/\/\S*\/holybible3\.db\.part$/,
     );
@@ -105,6 +105,34 @@ describe('installing the packaged database', () => {
     expect(await count(await freshRun().DatabaseHelper.database())).toBe(1);
   });
 
+  it('removes the cache copy of the package once installed, and makes it again for a later install of the run', async () => {
+    const { sqlite } = freshRun();
+    const cacheCopy = path.join(assetCache(), 'ExponentAsset-' + path.basename(assetFile));
+    const check = async () => undefined;
+    await sqlite.install('file://' + target, 'assets/databases/holybible3.db', check);
+    expect(fileSystemCalls.at(-1)).toBe(`delete file://${cacheCopy}`);
+    expect(fs.existsSync(cacheCopy)).toBe(false);
+    // A recovery later in the same run installs from the package again.
+    fs.rmSync(target);
+    await sqlite.install('file://' + target, 'assets/databases/holybible3.db', check);
+    expect(fs.readFileSync(target).equals(fs.readFileSync(assetFile))).toBe(true);
+    expect(fs.existsSync(cacheCopy)).toBe(false);
+  });
+
+  it('leaves the package itself alone where the asset is read in place (iOS)', async () => {
+    assetInAppBundle(true);
+    try {
+      await freshRun().sqlite.install(
+        'file://' + target,
+        'assets/databases/holybible3.db',
+        async () => undefined,
+      );
+      expect(fs.existsSync(assetFile)).toBe(true);
+    } finally {
+      assetInAppBundle(false);
+    }
+  });
+
   it('replaces a partial file left by a run that was killed during the copy', async () => {
     fs.writeFileSync(target + '.part', 'half a database');
     const { DatabaseHelper } = freshRun();
@@ -127,5 +155,54 @@ describe('kind', () => {
     fs.mkdirSync(target);
     await expect(freshRun().DatabaseHelper.database()).rejects.toThrow();
     expect(fs.statSync(target).isDirectory()).toBe(true);
+  });
+});
+
+describe('moving a damaged database aside', () => {
+  const suffixes = ['', '-journal', '-wal', '-shm'];
+
+  it('moves the database and its journal files before it returns, so nothing of it is left at the path', async () => {
+    for (const suffix of suffixes) fs.writeFileSync(target + suffix, `old${suffix}`);
+    const aside = target + '.damaged-1';
+    await freshRun().sqlite.moveAside('file://' + target, 'file://' + aside);
+    // A journal left at the path would be played into the fresh copy installed there.
+    expect(fs.readdirSync(docs).sort()).toEqual(suffixes.map((s) => path.basename(aside) + s).sort());
+    for (const suffix of suffixes) expect(fs.readFileSync(aside + suffix, 'utf8')).toBe(`old${suffix}`);
+  });
+
+  it('moves the journal files that are there when some are not', async () => {
+    fs.writeFileSync(target, 'old');
+    fs.writeFileSync(target + '-wal', 'wal');
+    await freshRun().sqlite.moveAside('file://' + target, 'file://' + target + '.damaged-2');
+    expect(fs.readdirSync(docs).sort()).toEqual(['holybible3.db.damaged-2', 'holybible3.db.damaged-2-wal']);
+  });
+});
+
+describe('connections', () => {
+  it('answers queries of one statement issued together each with its own rows', async () => {
+    fs.copyFileSync(assetFile, target);
+    const connection = await freshRun().sqlite.open('file://' + target);
+    const verse = 'SELECT TEXT FROM BIBLE WHERE VERSE = ?';
+    expect(await connection.query(verse, [2])).toHaveLength(1);
+    // Each run of a prepared statement moves its one cursor: a result read after the next run would fail.
+    expect(await Promise.all([connection.query(verse, [1]), connection.query(verse, [2])])).toEqual([
+      [{ TEXT: aRow().TEXT }],
+      [{ TEXT: 'And the earth' }],
+    ]);
+    await connection.close();
+  });
+
+  it('opens a path whose directories are missing by making them, and fails where a file stands in their place', async () => {
+    const { sqlite } = freshRun();
+    const nested = path.join(docs, 'user', 'data', 'user.db');
+    const connection = await sqlite.open('file://' + nested);
+    await connection.exec('CREATE TABLE T (A)');
+    await connection.close();
+    expect(fs.statSync(nested).isFile()).toBe(true);
+
+    fs.writeFileSync(path.join(docs, 'blocked'), '');
+    await expect(sqlite.open('file://' + path.join(docs, 'blocked', 'user.db'))).rejects.toThrow(
+      /Could not open database/,
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { File, FileMode, Paths } from 'expo-file-system';
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import { packagedFile } from './assets.native';
+import { packagedFile, releasePackagedFile } from './assets.native';
 import { ExpoConnection, splitDatabasePath } from './expo_connection';
 import { databaseHeaderLength, type DatabaseCopy, type Sqlite } from './sqlite.types';
 
@@ -44,6 +44,8 @@ export const sqlite = {
       if (partial.exists) partial.delete();
       throw error;
     }
+    // Installed: the cache copy of the package is 13.8 MB of dead weight (made again should it be needed).
+    releasePackagedFile(source);
   },
   async moveAside(path: string, to: string) {
     // A journal left at the path would be played into the fresh copy installed there.

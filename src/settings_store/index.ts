@@ -6,3 +6,9 @@ import { StoreRegistry } from './store';
 export const storeRegistry = new StoreRegistry(files, log);
 
 export type { KeyValueStore } from './store';
+
+/** The settings file: the store "settings", which holds the theme mode and nothing else. */
+export const settingsStoreName = 'settings';
+export const themeModeKey = 'themeMode';
+/** Every key the settings file keeps; any other key found there belongs to another store. */
+export const settingsStoreKeys: readonly string[] = [themeModeKey];

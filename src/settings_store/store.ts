@@ -170,6 +170,26 @@ export class KeyValueStore {
     return record === undefined ? null : (record.value as StoreValue);
   }
 
+  /** Every key that has a value now. */
+  keys(): StoreKey[] {
+    return [...this.index.keys()];
+  }
+
+  /**
+   * Forgets every key but those given and, when that dropped any, rewrites the data file with the
+   * records left, so the file no longer holds the others. Writes no deletion record.
+   */
+  keepOnly(keep: readonly StoreKey[]): Promise<void> {
+    const kept = new Set(keep);
+    const dropped = this.keys().filter((key) => !kept.has(key));
+    if (dropped.length === 0) return Promise.resolve();
+    for (const key of dropped) {
+      this.index.delete(key);
+      this.superseded++;
+    }
+    return this.compactStore();
+  }
+
   /** The record that holds the key's value now (offset -1 while its write is queued). */
   recordOf(key: StoreKey): StoreRecord | undefined {
     return this.index.get(key);

@@ -16,25 +16,43 @@ export function packageAssetFile(path: string): void {
 
 export const assetDownloads: string[] = [];
 
+let inBundle = false;
+/** iOS: the asset is a file of the app bundle, read in place; Android (the default) copies it to the cache. */
+export function assetInAppBundle(yes: boolean): void {
+  inBundle = yes;
+}
+
+/** The cache directory (Paths.cache) where the asset library puts its copies on Android. */
+export const assetCache = () => nodePath.join(tempRoot(), 'cache');
+
 export class Asset {
   localUri: string | null = null;
   downloaded = false;
+  // Real: one Asset per bundled file for the life of the process.
+  private static readonly byUri = new Map<string, Asset>();
   private constructor(readonly uri: string) {}
   static fromModule(module: number | string): Asset {
     if (module !== 1) throw new Error(`Module "${module}" is missing from the asset registry`);
-    return new Asset('asset:///' + nodePath.basename(packaged()));
+    const uri = 'asset:///' + nodePath.basename(packaged());
+    let asset = Asset.byUri.get(uri);
+    if (!asset) Asset.byUri.set(uri, (asset = new Asset(uri)));
+    return asset;
   }
   /**
    * Real: asynchronous; on Android a release build copies the asset out of the APK into the cache
-   * directory, on iOS `localUri` points into the app bundle. Either way a readable file:// URI.
+   * directory as `ExponentAsset-<hash>.<type>`, on iOS `localUri` points into the app bundle. Either way
+   * a readable file:// URI. An asset already downloaded returns at once, whatever became of its file.
    */
   async downloadAsync(): Promise<this> {
+    if (this.downloaded) return this;
     await nativeTurn();
-    const cache = nodePath.join(tempRoot(), 'asset-cache');
-    fs.mkdirSync(cache, { recursive: true });
-    const local = nodePath.join(cache, 'ExponentAsset-' + nodePath.basename(packaged()));
     if (!fs.existsSync(packaged())) throw new Error(`Unable to download asset ${this.uri}`);
-    fs.copyFileSync(packaged(), local);
+    let local = packaged();
+    if (!inBundle) {
+      fs.mkdirSync(assetCache(), { recursive: true });
+      local = nodePath.join(assetCache(), 'ExponentAsset-' + nodePath.basename(packaged()));
+      fs.copyFileSync(packaged(), local);
+    }
     assetDownloads.push(this.uri);
     this.localUri = 'file://' + local;
     this.downloaded = true;

@@ -275,8 +275,11 @@ export class Paths {
   static get document(): Directory {
     return new Directory('file://' + (device.documents ?? freshDocumentsDirectory()));
   }
+  /** Real: the app's cache directory, which is always there. */
   static get cache(): Directory {
-    return new Directory('file://' + nodePath.join(tempRoot(), 'cache'));
+    const cache = nodePath.join(tempRoot(), 'cache');
+    fs.mkdirSync(cache, { recursive: true });
+    return new Directory('file://' + cache);
   }
   /**
    * Real: reports any path, a directory included, without throwing; Android reads the argument as a

@@ -14,6 +14,9 @@ function fromSqlite(value: unknown): unknown {
   return Buffer.isBuffer(value) ? new Uint8Array(value) : value;
 }
 
+const row = <T>(values: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(values).map(([k, v]) => [k, fromSqlite(v)])) as T;
+
 export class SQLiteDatabase {
   constructor(
     readonly databasePath: string,
@@ -23,9 +26,7 @@ export class SQLiteDatabase {
   async getAllAsync<T>(sql: string, params: Value[] = []): Promise<T[]> {
     await nativeTurn();
     const rows = this.db.prepare(sql).all(...params) as Record<string, unknown>[];
-    return rows.map(
-      (row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, fromSqlite(v)])) as T,
-    );
+    return rows.map((values) => row<T>(values));
   }
   async runAsync(sql: string, params: Value[] = []): Promise<{ changes: number; lastInsertRowId: number }> {
     await nativeTurn();
@@ -51,24 +52,50 @@ export class SQLiteDatabase {
   }
 }
 
+const supersededCursor =
+  'This result is no longer readable because the prepared statement ran again. ' +
+  'A prepared statement holds a single SQLite cursor, so a later run rebinds the parameters and moves that cursor, ' +
+  'and this result would return the rows of the later run. ' +
+  'Read a result to the end before you run the same statement again, or prepare a separate statement for each reader.';
+
 export class SQLiteStatement {
   private finalized = false;
+  // Real: a statement holds one SQLite cursor; each run claims it and a result reads only while it owns it.
+  private cursor: object | null = null;
   constructor(private readonly statement: Database.Statement) {}
+  /**
+   * Real: the run steps the first row natively and hands it over with the result; `getAllAsync` takes
+   * that row and steps the rest. A result whose statement ran again before it was read throws when read
+   * (unless it had no row at all); its rows are read once, again only after `resetAsync`.
+   */
   async executeAsync<T>(params: Value[] = []) {
     await nativeTurn();
     if (this.finalized) throw new Error('Statement has been finalized');
+    // Stepped up front: better-sqlite3 keeps the whole connection busy while a cursor is open, where
+    // SQLite itself lets other statements write meanwhile.
     const rows = this.statement.reader ? (this.statement.all(...params) as Record<string, unknown>[]) : [];
     const changes = this.statement.reader ? 0 : this.statement.run(...params).changes;
-    let read = false;
+    const cursor = {};
+    this.cursor = cursor;
+    const owns = () => this.cursor === cursor;
+    let stepped = false;
     return {
       changes,
       async getAllAsync(): Promise<T[]> {
+        if (stepped)
+          throw new Error(
+            'The SQLite cursor has been shifted and is unable to retrieve all rows without being reset. Invoke `resetAsync()` to reset the cursor first if you want to retrieve all rows.',
+          );
+        stepped = true;
+        if (rows.length === 0) return [];
         await nativeTurn();
-        if (read) throw new Error('The SQLite cursor has been shifted and is unable to retrieve all rows without being reset.');
-        read = true;
-        return rows.map(
-          (row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, fromSqlite(v)])) as T,
-        );
+        if (!owns()) throw new Error(supersededCursor);
+        return rows.map((values) => row<T>(values));
+      },
+      async resetAsync(): Promise<void> {
+        if (!owns()) throw new Error(supersededCursor);
+        await nativeTurn();
+        stepped = false;
       },
     };
   }
@@ -79,8 +106,9 @@ export class SQLiteStatement {
 }
 
 /**
- * Real: the path is `directory + "/" + name` (a file:// URI or a plain path); the directory is created
- * when missing, and opening a path where nothing stands creates an empty database file there.
+ * Real: the path is `directory + "/" + name` (a file:// URI or a plain path). The module then makes the
+ * missing directories on its own queue (a file where a directory should be fails the open: "Could not
+ * open database"), and opening a path where nothing stands creates an empty database file there.
  */
 export async function openDatabaseAsync(
   name: string,
@@ -93,8 +121,16 @@ export async function openDatabaseAsync(
   const path = databasePath.startsWith('file://')
     ? decodeURI(databasePath.slice('file://'.length))
     : databasePath;
-  fs.mkdirSync(nodePath.dirname(path), { recursive: true });
   await nativeTurn();
+  const parent = nodePath.dirname(path);
+  try {
+    if (!fs.statSync(parent, { throwIfNoEntry: false })?.isDirectory())
+      fs.mkdirSync(parent, { recursive: true });
+  } catch {
+    throw new Error(
+      `Could not open database ${databasePath}. Path '${parent}' points to a file, but must point to a directory.`,
+    );
+  }
   sqliteOpened.push(databasePath);
   return new SQLiteDatabase(databasePath, new Database(path));
 }

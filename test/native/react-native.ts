@@ -1,5 +1,5 @@
 // Stand-ins for the parts of React Native itself that reach the phone's own services.
-import { Share } from 'react-native';
+import { AppState, type AppStateStatus, Share } from 'react-native';
 
 import { nativeTurn } from './support';
 
@@ -22,4 +22,32 @@ export function installShareStandIn(): void {
     sharesCompleted.push({ content, options });
     return { action: Share.sharedAction, activityType: null };
   });
+}
+
+const appStateHandlers = new Set<(state: AppStateStatus) => void>();
+
+/**
+ * AppState: `addEventListener('change', handler)` returns a subscription whose `remove()` ends it; the
+ * handler gets each new state as the system reports it, "inactive" on iOS before "background".
+ * Any other event name throws, as React Native does.
+ */
+export function installAppStateStandIn(): void {
+  appStateHandlers.clear();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation(((
+    type: string,
+    handler: (state: AppStateStatus) => void,
+  ) => {
+    if (!['change', 'memoryWarning', 'blur', 'focus'].includes(type))
+      throw new Error('Trying to subscribe to unknown event: ' + type);
+    if (type !== 'change') return { remove: () => undefined };
+    const own = (state: AppStateStatus) => handler(state);
+    appStateHandlers.add(own);
+    return { remove: () => appStateHandlers.delete(own) };
+  }) as typeof AppState.addEventListener);
+}
+
+/** The system moves the app to another state: every listener hears it. */
+export function moveAppTo(state: AppStateStatus): void {
+  AppState.currentState = state;
+  for (const handler of [...appStateHandlers]) handler(state);
 }

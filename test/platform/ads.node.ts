@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 
 import type {
+  AdConsent,
   AdRequest,
   AdService,
   Banner,
@@ -25,28 +26,82 @@ export class FakeBanner implements Banner {
 }
 
 export const createdBanners: FakeBanner[] = [];
-let startUp: { resolve: (s: unknown) => void; reject: (e: unknown) => void } | null = null;
+type Pending<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };
+let startUp: Pending<unknown> | null = null;
+let consentForm: Pending<AdConsent> | null = null;
+let holdForm = false;
 export let initializeCalls = 0;
+/** The calls of the ad service, in order. */
+export const adCalls: string[] = [];
 
-/** Completes the ad service's start-up that the app asked for. */
-export function finishAdStartUp(status: unknown = { adapters: {} }): void {
-  if (!startUp) throw new Error('the ad service was not asked to start');
-  startUp.resolve(status);
+const noConsentNeeded: AdConsent = { canRequestAds: true, personalised: true, privacyOptionsRequired: false };
+let consent = noConsentNeeded;
+
+// The app asks for consent first and starts the service after: a few promise turns after it was built.
+async function asked<T>(what: string, pending: () => Pending<T> | null): Promise<Pending<T>> {
+  for (let turn = 0; turn < 20 && !pending(); turn++) await Promise.resolve();
+  const found = pending();
+  if (!found) throw new Error(`the ad service was not asked to ${what}`);
+  return found;
 }
 
-export function failAdStartUp(error: unknown): void {
-  if (!startUp) throw new Error('the ad service was not asked to start');
-  startUp.reject(error);
+/** Completes the ad service's start-up that the app asked for. */
+export async function finishAdStartUp(status: unknown = { adapters: {} }): Promise<void> {
+  (await asked('start', () => startUp)).resolve(status);
+}
+
+export async function failAdStartUp(error: unknown): Promise<void> {
+  (await asked('start', () => startUp)).reject(error);
+}
+
+/** What the consent service answers from now on (the form's outcome, or what it knew already). */
+export function setConsent(next: Partial<AdConsent>): void {
+  consent = { ...consent, ...next };
+}
+
+/** Keeps the next consent form open until `answerConsentForm` or `failConsentForm`. */
+export function holdConsentForm(): void {
+  holdForm = true;
+}
+
+export async function answerConsentForm(answer: Partial<AdConsent> = {}): Promise<void> {
+  setConsent(answer);
+  (await asked('gather consent', () => consentForm)).resolve(consent);
+}
+
+export async function failConsentForm(error: unknown): Promise<void> {
+  (await asked('gather consent', () => consentForm)).reject(error);
 }
 
 export function resetAds(): void {
   createdBanners.length = 0;
+  adCalls.length = 0;
   startUp = null;
+  consentForm = null;
+  holdForm = false;
+  consent = noConsentNeeded;
   initializeCalls = 0;
 }
 
 export const adService = {
+  gatherConsent() {
+    adCalls.push('gatherConsent');
+    if (!holdForm) return Promise.resolve(consent);
+    holdForm = false;
+    return new Promise<AdConsent>((resolve, reject) => {
+      consentForm = { resolve, reject };
+    });
+  },
+  async knownConsent() {
+    adCalls.push('knownConsent');
+    return consent;
+  },
+  async showPrivacyOptions() {
+    adCalls.push('showPrivacyOptions');
+    return consent;
+  },
   initialize() {
+    adCalls.push('initialize');
     initializeCalls += 1;
     return new Promise<unknown>((resolve, reject) => {
       startUp = { resolve, reject };

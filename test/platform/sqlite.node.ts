@@ -15,6 +15,8 @@ import { assets } from './assets.node';
 export const sqliteOpens: string[] = [];
 export const sqliteInstalls: string[] = [];
 export let sqliteWarmUps = 0;
+/** Every statement run by a query, in the order the connections ran them. */
+export const sqliteQueries: string[] = [];
 let failNextInstallWrite: Error | null = null;
 
 /** Makes the next install fail after half of its bytes reached the disk, as a killed copy would. */
@@ -25,6 +27,7 @@ export function failNextInstall(error: Error): void {
 export function resetSqliteRecords(): void {
   sqliteOpens.length = 0;
   sqliteInstalls.length = 0;
+  sqliteQueries.length = 0;
   sqliteWarmUps = 0;
   failNextInstallWrite = null;
 }
@@ -72,7 +75,10 @@ class NodeConnection implements SqlConnection {
   }
 
   query(sql: string, params: readonly SqlValue[]) {
-    return this.enqueue(() => this.statement(sql).all(...params) as SqlRow[]);
+    return this.enqueue(() => {
+      sqliteQueries.push(sql);
+      return this.statement(sql).all(...params) as SqlRow[];
+    });
   }
   run(sql: string, params: readonly SqlValue[]) {
     return this.enqueue(() => this.statement(sql).run(...params).changes);

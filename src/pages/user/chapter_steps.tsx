@@ -18,7 +18,12 @@ export type Step = 'previous' | 'next';
  * The chapters before and after the one shown, and a way to go there that replaces the verses page,
  * so the back stack does not grow. While the page is on top, the Left and Right arrow keys go too.
  */
-export function useChapterSteps(language: string, at: ChapterRef): { neighbours?: Neighbours; go: (step: Step) => void } {
+export function useChapterSteps(
+  language: string,
+  at: ChapterRef,
+  /** False while the page's own rows are still being asked for: they go first on the one connection. */
+  ready: boolean,
+): { neighbours?: Neighbours; go: (step: Step) => void } {
   const reading = useReading();
   const user = useStateOnce().user.value;
   const navigation = useAppNavigation();
@@ -27,8 +32,8 @@ export function useChapterSteps(language: string, at: ChapterRef): { neighbours?
   const neighbours = reading.neighboursOf(language, { book, chapter });
 
   useEffect(() => {
-    void reading.getNeighbours(language, { book, chapter }).catch(logError);
-  }, [reading, language, book, chapter]);
+    if (ready) void reading.getNeighbours(language, { book, chapter }).catch(logError);
+  }, [reading, language, book, chapter, ready]);
 
   const go = (step: Step) => {
     // A key pressed before the neighbours arrived still steps, once they have.
@@ -62,18 +67,17 @@ export function ChapterStepCard({ step, target, onTap }: { step: Step; target: C
     <View style={step === 'previous' ? styles.before : styles.after}>
       <ZCard
         testID={`verses.${step}`}
-        accessibilityLabel={`${labels[step]}: ${name}`}
         onTap={onTap}
         content={
           <View style={styles.row}>
             {step === 'previous' ? (
-              <MaterialIcons name="chevron-left" size={22} color={theme.colors.text} />
+              <MaterialIcons name="chevron-left" size={22} color={theme.colors.text} aria-hidden />
             ) : null}
             <View style={[styles.labels, step === 'next' && styles.end]}>
               <Text style={[styles.label, { color: theme.colors.textMuted }]}>{labels[step]}</Text>
               <Text style={[styles.name, { color: theme.colors.text }]}>{name}</Text>
             </View>
-            {step === 'next' ? <MaterialIcons name="chevron-right" size={22} color={theme.colors.text} /> : null}
+            {step === 'next' ? <MaterialIcons name="chevron-right" size={22} color={theme.colors.text} aria-hidden /> : null}
           </View>
         }
       />

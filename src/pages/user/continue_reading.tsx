@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
+import { touchTarget } from '../../components/touch_target';
 import { ZCard } from '../../components/z_card';
 import { useReadingField, useStateOnce, useUserOnce } from '../../models_providers/scope';
 import { useAppNavigation } from '../../navigation';
@@ -21,16 +22,17 @@ export function ContinueReadingCard() {
   return (
     <ZCard
       testID="books.continue"
-      accessibilityLabel={`Continue reading: ${name}`}
       onTap={() => openChapter(navigation, user, reading.readingPosition ?? position)}
       content={
         <View style={styles.row}>
-          <MaterialIcons name="menu-book" size={22} color={theme.colors.secondary} />
+          <MaterialIcons name="menu-book" size={22} color={theme.colors.secondary} aria-hidden />
           <View style={styles.labels}>
             <Text style={[styles.title, { color: theme.colors.text }]}>Continue reading</Text>
-            <Text style={[styles.name, { color: theme.colors.textMuted }]}>{name}</Text>
+            <Text numberOfLines={1} style={[styles.name, { color: theme.colors.textMuted }]}>
+              {name}
+            </Text>
           </View>
-          <MaterialIcons name="chevron-right" size={14} color={theme.colors.text} />
+          <MaterialIcons name="chevron-right" size={14} color={theme.colors.text} aria-hidden />
         </View>
       }
     />
@@ -46,9 +48,8 @@ export function SearchButton() {
       testID="bible.search"
       accessibilityRole="button"
       accessibilityLabel="Search the Bible"
-      hitSlop={8}
       onPress={() => navigation.push('UserBibleSearchPage')}
-      style={styles.search}
+      style={touchTarget}
     >
       <MaterialIcons name="search" size={24} color={theme.appBar.actionsIconColor} />
     </Pressable>
@@ -60,5 +61,4 @@ const styles = StyleSheet.create({
   labels: { flex: 1, paddingHorizontal: 10 },
   title: { fontSize: 14, fontWeight: '600' },
   name: { fontSize: 13, marginTop: 2 },
-  search: { paddingHorizontal: 8, justifyContent: 'center' },
 });

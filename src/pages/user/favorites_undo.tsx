@@ -15,7 +15,9 @@ export function NoFavorites() {
   return (
     <View style={styles.empty} testID="favorites.empty">
       <Text style={[styles.emptyTitle, { color: theme.colors.text }]}>No favourite verses yet</Text>
-      <Text style={[styles.emptyHint, { color: theme.colors.textMuted }]}>Double-tap a verse to keep it here.</Text>
+      <Text style={[styles.emptyHint, { color: theme.colors.textMuted }]}>
+        Double-tap a verse to keep it here.
+      </Text>
     </View>
   );
 }
@@ -24,7 +26,10 @@ export function NoFavorites() {
  * After a double tap that removes a verse from the favourites: "Removed from favourites" with "Undo"
  * for four seconds; Undo marks the verse again. A later removal takes the place of the earlier one.
  */
-export function useUndoRemoval(): { onToggled: (verse: BibleVerse, wasFavorite: boolean) => void; bar: React.ReactNode } {
+export function useUndoRemoval(): {
+  onToggled: (verse: BibleVerse, wasFavorite: boolean) => void;
+  bar: React.ReactNode;
+} {
   const user = useStateOnce().user.value;
   const [removed, setRemoved] = useState<BibleVerse | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -61,7 +66,13 @@ function UndoBar({ onUndo }: { onUndo: () => void }) {
       style={[styles.bar, { backgroundColor: dark ? '#323232' : '#e6e6e6' }]}
     >
       <Text style={[styles.barText, { color: dark ? '#ffffff' : '#000000' }]}>Removed from favourites</Text>
-      <Pressable testID="favorites.undo" accessibilityRole="button" accessibilityLabel="Undo" onPress={onUndo} hitSlop={8}>
+      <Pressable
+        testID="favorites.undo"
+        accessibilityRole="button"
+        accessibilityLabel="Undo"
+        onPress={onUndo}
+        hitSlop={8}
+      >
         <Text style={[styles.undo, { color: dark ? '#8c9eff' : '#3d5afe' }]}>Undo</Text>
       </Pressable>
     </View>

@@ -5,13 +5,14 @@ import { aRow, packageBibleDb } from '../../../test/fixtures';
 import { resetAds } from '../../../test/platform/ads.node';
 import { freshDocuments } from '../../../test/platform/documents.node';
 import { setPlatformName } from '../../../test/platform/identity.node';
+import { sqliteQueries } from '../../../test/platform/sqlite.node';
 import { pressArrow } from '../../../test/platform/keyboard.node';
-import { renderAppAt } from '../../../test/render';
+import { renderAppAt, untilRendered as until } from '../../../test/render';
 import { AppProvider } from '../../models_providers/app_provider';
 import { ReadingProvider } from '../../models_providers/reading_provider';
 import { UserProvider } from '../../models_providers/user_provider';
-import { readingPositionKey, textSizeKey } from '../../models_services/reading_service';
-import { storeRegistry } from '../../settings_store';
+import { statements } from '../../models_services/bible_service';
+import { readingSettings } from '../../models_services/reading_settings';
 import { undoTime } from './favorites_undo';
 
 const en = (
@@ -50,9 +51,9 @@ beforeEach(async () => {
       TEXT: 'el SEÑOR amó al mundo',
     }),
   ]);
-  const settings = await storeRegistry.openStore('settings');
-  await settings.putValue(readingPositionKey, null);
-  await settings.putValue(textSizeKey, null);
+  const settings = await readingSettings.open();
+  await settings.putValue('readingPosition', null);
+  await settings.putValue('textSize', null);
 });
 
 async function ready() {
@@ -64,23 +65,6 @@ async function ready() {
 
 /** The text of the verse on top of the stack (the fixture's verses read "Book chapter:verse"). */
 const shown = (text: string) => screen.getByText(text, { exact: true });
-
-// The database answers on the event loop (setImmediate); give it turns between checks, outside act's
-// batching, moving fake clocks on as well where a test has them.
-async function until(check: () => void): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (i > 200) throw error;
-      await act(async () => {
-        if (jest.isMockFunction(setTimeout) || 'clock' in setTimeout) jest.advanceTimersByTime(5);
-        await new Promise((resolve) => setImmediate(resolve));
-      });
-    }
-  }
-}
 
 it('no "Continue reading" before the first chapter; afterwards it names the chapter and opens it', async () => {
   const { user, reading } = await ready();
@@ -154,6 +138,31 @@ it('a reader who scrolls while the page is still jumping to the verse it opened 
     jest.useRealTimers();
     jumps.mockRestore();
   }
+});
+
+it('a chapter tapped while another is shown draws none of its rows nor step cards before its own verses, which are asked for first', async () => {
+  const { user, reading } = await ready();
+  await user.getBibleBookChapters('Malachi');
+  await user.getBibleBookVerses('Malachi', 3);
+  renderAppAt(
+    [
+      { name: 'NavbarPage' },
+      { name: 'UserBibleChaptersPage', params: { language: 'English', book: 'Malachi' } },
+    ],
+    { user, reading },
+  );
+  sqliteQueries.length = 0;
+  fireEvent.press(screen.getByTestId('chapters.item.4'));
+  expect(screen.getByTestId('page.verses')).toBeOnTheScreen();
+  expect(screen.queryByText('Malachi 3:1')).toBeNull();
+  expect(screen.queryByTestId('verses.item.1')).toBeNull();
+  expect(screen.queryByTestId('verses.previous')).toBeNull();
+  await until(() => expect(screen.getByTestId('verses.next')).toBeOnTheScreen());
+  expect(shown('Malachi 4:2')).toBeOnTheScreen();
+  expect(screen.queryByText('Malachi 3:1')).toBeNull();
+  // The verses' query runs before the lookups of the chapters around.
+  expect(sqliteQueries[0]).toBe(statements.verses);
+  expect(sqliteQueries.length).toBeGreaterThan(1);
 });
 
 it('Next chapter crosses into Matthew 1 in place of the page; the arrow keys step the same way', async () => {
@@ -275,11 +284,13 @@ it('"Text size" under "Change Theme" offers four sizes; "Large" applies to verse
   const app = new AppProvider();
   app.selectedPageIndex = 2;
   renderAppAt([{ name: 'NavbarPage' }], { user, reading, app });
-  const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-  expect(rows.slice(rows.indexOf('Change Theme'), rows.indexOf('Change Theme') + 2)).toEqual([
-    'Change Theme',
-    'Text size: Default',
+  const rows = screen.getAllByRole('button').map((b) => b.props.testID);
+  expect(rows.slice(rows.indexOf('about.change-theme'), rows.indexOf('about.change-theme') + 2)).toEqual([
+    'about.change-theme',
+    'about.text-size',
   ]);
+  // Named by what it shows: "Text size" and the size in force.
+  expect(screen.getByTestId('about.text-size')).toHaveTextContent(/^Text size\s*Default/);
   fireEvent.press(screen.getByTestId('about.text-size'));
   expect(
     ['small', 'default', 'large', 'extraLarge'].map(
@@ -288,7 +299,7 @@ it('"Text size" under "Change Theme" offers four sizes; "Large" applies to verse
   ).toEqual(['Small', 'Default', 'Large', 'Extra large']);
   fireEvent.press(screen.getByTestId('text-size.large'));
   expect(screen.queryByTestId('text-size.large')).toBeNull();
-  expect((await storeRegistry.openStore('settings')).getValue(textSizeKey)).toBe('large');
+  expect((await readingSettings.open()).getValue('textSize')).toBe('large');
 
   renderAppAt(
     [{ name: 'UserBibleVersesPage', params: { language: 'English', book: 'Malachi', chapter: 4 } }],
@@ -303,11 +314,14 @@ it('"Text size" under "Change Theme" offers four sizes; "Large" applies to verse
 });
 
 describe('the Favorites page', () => {
-  it('says what it is for while empty', async () => {
+  it('says what it is for once its load found none, and not while the load is on its way', async () => {
     const { user, reading } = await ready();
     const app = new AppProvider();
     app.selectedPageIndex = 1;
     renderAppAt([{ name: 'NavbarPage' }], { user, reading, app });
+    expect(screen.getByTestId('page.favorites')).toBeOnTheScreen();
+    expect(screen.queryByText('No favourite verses yet')).toBeNull();
+    await act(() => user.getBibleBookVersesFavorites());
     expect(screen.getByText('No favourite verses yet')).toBeOnTheScreen();
     expect(screen.getByText('Double-tap a verse to keep it here.')).toBeOnTheScreen();
   });
@@ -322,19 +336,20 @@ describe('the Favorites page', () => {
     renderAppAt([{ name: 'NavbarPage' }], { user, reading, app });
     const card = () => screen.queryByTestId(/^favorites\.item\./);
 
-    fireEvent.press(card()!);
-    fireEvent.press(card()!);
-    await until(() => expect(card()).toBeNull());
-    expect(
-      within(screen.getByTestId('favorites.undo-bar')).getByText('Removed from favourites'),
-    ).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('favorites.undo'));
-    expect(screen.queryByTestId('favorites.undo-bar')).toBeNull();
-    await until(() => expect(card()).toBeOnTheScreen());
-    expect(within(card()!).getByTestId('verse.favorite')).toBeOnTheScreen();
-
+    // The bar's 4 s run on fake time: on a loaded machine the removal's reload alone can take longer.
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     try {
+      fireEvent.press(card()!);
+      fireEvent.press(card()!);
+      await until(() => expect(card()).toBeNull());
+      expect(
+        within(screen.getByTestId('favorites.undo-bar')).getByText('Removed from favourites'),
+      ).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('favorites.undo'));
+      expect(screen.queryByTestId('favorites.undo-bar')).toBeNull();
+      await until(() => expect(card()).toBeOnTheScreen());
+      expect(within(card()!).getByTestId('verse.favorite')).toBeOnTheScreen();
+
       fireEvent.press(card()!);
       fireEvent.press(card()!);
       expect(screen.getByTestId('favorites.undo-bar')).toBeOnTheScreen();

@@ -2,7 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
-import { SheetDivider, SheetRow, sheetIconColor, useBottomSheet, type BottomSheet } from '../../components/bottom_sheet';
+import {
+  SheetDivider,
+  SheetRow,
+  sheetIconColor,
+  useBottomSheet,
+  type BottomSheet,
+} from '../../components/bottom_sheet';
 import { verseFontSize } from '../../components/z_bible_verse';
 import { textScales, type ReadingProvider, type TextSize } from '../../models_providers/reading_provider';
 import { useReading } from '../../models_providers/scope';
@@ -25,16 +31,18 @@ export function TextSizeRow() {
     <Pressable
       testID="about.text-size"
       accessibilityRole="button"
-      accessibilityLabel={`Text size: ${current}`}
       onPress={() => showTextSizePicker(reading, sheet)}
       android_ripple={{ color: look.colors.divider }}
-      style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' && { backgroundColor: look.colors.divider }]}
+      style={({ pressed }) => [
+        styles.row,
+        pressed && Platform.OS !== 'android' && { backgroundColor: look.colors.divider },
+      ]}
     >
       <Text style={[styles.rowText, { color: look.colors.text }]}>Text size</Text>
       <View style={styles.spacer} />
       <Text style={[styles.current, { color: look.colors.textMuted }]}>{current}</Text>
       {/* Points down at the sheet that opens, as the theme row's arrow does. */}
-      <MaterialIcons name="arrow-forward-ios" size={18} color={look.colors.text} style={styles.turned} />
+      <MaterialIcons name="arrow-forward-ios" size={18} color={look.colors.text} style={styles.turned} aria-hidden />
     </Pressable>
   );
 }

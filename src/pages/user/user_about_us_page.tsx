@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
+import { readingColumn } from '../../components/reading_column';
 import {
   SheetDivider,
   SheetRow,
@@ -17,6 +18,8 @@ import { useTitleBar } from '../../components/title_bar';
 import { useTheme } from '../../models_providers/scope';
 import type { ThemeMode, ThemeProvider } from '../../models_providers/theme_provider';
 import { identity } from '../../platform/identity';
+import { BackupRows } from './backup_rows';
+import { PrivacyRows } from './privacy_rows';
 import { TextSizeRow } from './text_size_sheet';
 
 const paragraphs = [
@@ -35,7 +38,7 @@ export function UserAboutUsPage() {
   const text = { color: look.colors.text };
 
   return (
-    <ScrollView testID="page.about">
+    <ScrollView testID="page.about" contentContainerStyle={readingColumn}>
       <Pressable
         testID="about.change-theme"
         accessibilityRole="button"
@@ -53,6 +56,8 @@ export function UserAboutUsPage() {
         <MaterialIcons name="arrow-forward-ios" size={18} color={look.colors.text} style={styles.turned} />
       </Pressable>
       <TextSizeRow />
+      <BackupRows />
+      <PrivacyRows />
       {paragraphs.map((paragraph, i) => (
         <Text key={i} style={[styles.paragraph, text]} testID={`about.paragraph.${i}`}>
           {paragraph}

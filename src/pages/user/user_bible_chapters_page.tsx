@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../components/app_theme';
 import { ChevronCard } from '../../components/chevron_row';
+import { LoadFailed } from '../../components/load_failed';
+import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
 import type { BibleChapter } from '../../models/bible';
 import { logError } from '../../models_providers/report';
@@ -13,16 +15,19 @@ import { useUnknownGoesToBooks } from './unknown_address';
 
 /** "Genesis — Ch. 12": the chapter card's label and the title of its verses page. */
 export const chapterTitle = (book: string, chapter: number): string => `${book} — Ch. ${chapter}`;
-export const chapterLabel = (chapter: BibleChapter): string => chapterTitle(chapter.bookLong, chapter.chapter);
+export const chapterLabel = (chapter: BibleChapter): string =>
+  chapterTitle(chapter.bookLong, chapter.chapter);
 
 /** The chapters the reader state holds; the title is the book the page was opened for. */
 export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibleChaptersPage'>) {
   const user = useUserOnce();
-  // Only a new chapter list draws the page again; below the verses page it stays still.
-  const chapters = useUserField((u) => u.bibleBookChapters);
+  const { language, book } = route.params;
+  // Only a new chapter list draws the page again; below the verses page it stays still. Another book's
+  // chapters are never shown under this one's title.
+  const chapters = useUserField((u) => u.chaptersOf(language, book));
+  const failed = useUserField((u) => u.isFailedBook(language, book));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { language, book } = route.params;
   useTitleBar(book);
   // Opened from an address (a link, a reload, Back or Forward) the reader state may hold another book.
   useEffect(() => user.showBibleBookChapters(language, book), [user, language, book]);
@@ -30,7 +35,6 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
 
   const openChapter = useCallback(
     (chapter: BibleChapter) => {
-      // The record's book, not the page's: they differ while the previous book's chapters are still shown.
       void user.getBibleBookVerses(chapter.bookLong, chapter.chapter).catch(logError);
       navigation.push('UserBibleVersesPage', { language, book: chapter.bookLong, chapter: chapter.chapter });
     },
@@ -49,12 +53,15 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
     [theme, openChapter],
   );
 
+  if (failed) {
+    return <LoadFailed testID="chapters.failed" onRetry={() => user.showBibleBookChapters(language, book)} />;
+  }
   return (
     <FlatList
       testID="page.chapters"
       data={chapters}
       // Edge to edge the list runs under the navigation bar; its last row scrolls up clear of it.
-      contentContainerStyle={{ paddingBottom: insets.bottom }}
+      contentContainerStyle={[readingColumn, { paddingBottom: insets.bottom }]}
       keyExtractor={(chapter) => `${chapter.bookLong}.${chapter.chapter}`}
       renderItem={renderItem}
     />

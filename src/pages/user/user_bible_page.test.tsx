@@ -77,7 +77,9 @@ it.each([
     renderAppAt([{ name: 'NavbarPage' }], { user });
     if (tab) fireEvent.press(screen.getByTestId(`tabs.${tab}`));
     await act(() => user.initState());
-    await waitFor(() => expect(screen.getByTestId(failed)).toHaveTextContent(/The Bible could not be opened\./));
+    await waitFor(() =>
+      expect(screen.getByTestId(failed)).toHaveTextContent(/The Bible could not be opened\./),
+    );
     expect(screen.getByTestId(`${failed}.retry`)).toHaveTextContent('Try again');
 
     fs.rmdirSync(path.join(docs, 'holybible3.db'));

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { useAppTheme } from '../../components/app_theme';
 import { ChevronCard } from '../../components/chevron_row';
 import { LoadFailed } from '../../components/load_failed';
+import { readingColumn } from '../../components/reading_column';
 import {
   SheetDivider,
   SheetRow,
@@ -40,7 +41,13 @@ export function UserBiblePage() {
   );
   const renderItem = useCallback<ListRenderItem<string>>(
     ({ item: book }) => (
-      <ChevronCard item={book} label={book} testID={`books.item.${book}`} color={theme.colors.text} onOpen={openBook} />
+      <ChevronCard
+        item={book}
+        label={book}
+        testID={`books.item.${book}`}
+        color={theme.colors.text}
+        onOpen={openBook}
+      />
     ),
     [theme, openBook],
   );
@@ -53,6 +60,7 @@ export function UserBiblePage() {
       testID="page.bible"
       style={{ backgroundColor: theme.colors.pageBackground }}
       data={books}
+      contentContainerStyle={readingColumn}
       keyExtractor={(book) => book}
       ListHeaderComponent={
         <>

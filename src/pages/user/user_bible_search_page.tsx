@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
+import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
 import { verseFontSize, verseLineHeight, verseReference } from '../../components/z_bible_verse';
 import { textLanguage } from '../../components/web_props';
@@ -11,7 +12,7 @@ import type { BibleVerse } from '../../models/bible';
 import { verseLanguageTag } from '../../models/bible_texts';
 import { logError } from '../../models_providers/report';
 import { useReading, useSearch, useStateOnce, useUserField } from '../../models_providers/scope';
-import { counted, type SearchStatus } from '../../models_providers/search_provider';
+import { counted, referenceParser, type SearchStatus } from '../../models_providers/search_provider';
 import type { PageProps } from '../../navigation';
 import type { SearchQuery } from '../../models_services/search_query';
 import { foldingFor, type LetterFolding } from '../../models_services/search_words';
@@ -30,6 +31,8 @@ function countLine(status: SearchStatus, count: number, notice: string | null): 
 /** One field: a reference opens its chapter at its verse, any other text lists the verses holding all its words. */
 export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPage'>) {
   const search = useSearch();
+  // Loaded while the reader types, so the first Enter does not wait for it.
+  useEffect(() => void referenceParser().catch(logError), []);
   const state = useStateOnce();
   const theme = useAppTheme();
   const [query, setQuery] = useState('');
@@ -55,42 +58,44 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
   const field = theme.textField;
   return (
     <View style={styles.page} testID="page.search">
-      <View
-        style={[
-          styles.field,
-          {
-            backgroundColor: field.fillColor,
-            borderColor: field.enabledOutline.color,
-            borderRadius: field.enabledOutline.radius,
-          },
-        ]}
-      >
-        <MaterialIcons name="search" size={20} color={field.labelColor} />
-        <TextInput
-          testID="search.field"
-          accessibilityLabel="Search the Bible"
-          placeholder="Search the Bible"
-          placeholderTextColor={field.labelColor}
-          value={query}
-          onChangeText={setQuery}
-          onSubmitEditing={(event) => submit(event.nativeEvent.text ?? query)}
-          returnKeyType="search"
-          autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={[styles.input, { color: theme.colors.text }]}
+      <View style={readingColumn}>
+        <View
+          style={[
+            styles.field,
+            {
+              backgroundColor: field.fillColor,
+              borderColor: field.enabledOutline.color,
+              borderRadius: field.enabledOutline.radius,
+            },
+          ]}
+        >
+          <MaterialIcons name="search" size={20} color={field.labelColor} />
+          <TextInput
+            testID="search.field"
+            accessibilityLabel="Search the Bible"
+            placeholder="Search the Bible"
+            placeholderTextColor={field.labelColor}
+            value={query}
+            onChangeText={setQuery}
+            onSubmitEditing={(event) => submit(event.nativeEvent.text ?? query)}
+            returnKeyType="search"
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={[styles.input, { color: theme.colors.text }]}
+          />
+        </View>
+        <SearchScopeBar
+          scope={search.scope}
+          books={books}
+          onChange={(scope) => void search.setScope(scope).catch(logError)}
         />
+        {search.status === 'idle' ? null : (
+          <Text testID="search.count" style={[styles.count, { color: theme.colors.textMuted }]}>
+            {countLine(search.status, search.count, search.notice)}
+          </Text>
+        )}
       </View>
-      <SearchScopeBar
-        scope={search.scope}
-        books={books}
-        onChange={(scope) => void search.setScope(scope).catch(logError)}
-      />
-      {search.status === 'idle' ? null : (
-        <Text testID="search.count" style={[styles.count, { color: theme.colors.textMuted }]}>
-          {countLine(search.status, search.count, search.notice)}
-        </Text>
-      )}
       <FlatList
         testID="search.results"
         data={search.status === 'done' ? search.verses : []}
@@ -98,6 +103,7 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
         keyboardShouldPersistTaps="handled"
         onEndReached={() => void search.loadMore().catch(logError)}
         onEndReachedThreshold={1.5}
+        contentContainerStyle={readingColumn}
         renderItem={({ item }) => (
           <SearchResultCard
             verse={item}
@@ -134,7 +140,6 @@ function SearchResultCard({
   return (
     <ZCard
       testID={`search.item.${verse.rowid}`}
-      accessibilityLabel={`${reference}. ${verse.text}`}
       onTap={onTap}
       content={
         <View>

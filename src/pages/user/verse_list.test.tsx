@@ -12,7 +12,9 @@ import { AdsProvider } from '../../models_providers/ads_provider';
 import { UserProvider } from '../../models_providers/user_provider';
 import type { VerseListItem } from './verse_list';
 
-const versesPage = [{ name: 'UserBibleVersesPage' as const, params: { language: 'English', book: 'Genesis', chapter: 1 } }];
+const versesPage = [
+  { name: 'UserBibleVersesPage' as const, params: { language: 'English', book: 'Genesis', chapter: 1 } },
+];
 const verses = (n: number) =>
   Array.from({ length: n }, (_, i) => aVerse({ verse: i + 1, rowid: i + 1, text: `Text ${i + 1}` }));
 

@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
 
+import { readingColumn } from '../../components/reading_column';
 import { ZBibleVerse } from '../../components/z_bible_verse';
-import { BibleVerse } from '../../models/bible';
+import { BibleVerse, verseKey } from '../../models/bible';
 import type { AdsProvider } from '../../models_providers/ads_provider';
 import { logError } from '../../models_providers/report';
-import { useStateOnce } from '../../models_providers/scope';
+import { useStateOnce, useUserDataField } from '../../models_providers/scope';
+import { verseKeyText } from '../../models_providers/user_data_provider';
 import type { UserProvider } from '../../models_providers/user_provider';
 import { BannerView } from '../../platform/ads';
 import type { Banner } from '../../platform/ads.types';
@@ -38,12 +40,18 @@ export function useVerseItems(pick: (user: UserProvider) => readonly BibleVerse[
   // Read just before the first build, so the effect can tell whether an announcement came in between.
   const [firstBuild] = useState(() => ({ user: user.getVersion(), ads: ads.getVersion() }));
   const [items, setItems] = useState(() => buildItems(pick(user), ads));
+  // The pick the items were built with: a page given another one (another chapter) builds them again.
+  const builtWith = useRef(pick);
 
   useEffect(() => {
-    const rebuild = () => setItems(buildItems(pick(user), ads));
+    const rebuild = () => {
+      builtWith.current = pick;
+      setItems(buildItems(pick(user), ads));
+    };
     const stopUser = user.subscribe(rebuild);
     const stopAds = ads.subscribe(rebuild);
-    if (firstBuild.user !== user.getVersion() || firstBuild.ads !== ads.getVersion()) rebuild();
+    if (builtWith.current !== pick || firstBuild.user !== user.getVersion() || firstBuild.ads !== ads.getVersion())
+      rebuild();
     return () => {
       stopUser();
       stopAds();
@@ -69,6 +77,18 @@ const firstBatch = 24;
 // further it was scrolled, with frames of over 50 ms in Chromium.
 const screensKept = 9;
 
+/** What the verses page adds to its cards: highlights, note icons and, in a selection, the verses picked. */
+export interface VerseMarks {
+  onOpenNote: (verse: BibleVerse) => void;
+  selecting: boolean;
+  /** Picked verses by verse number. */
+  selected: ReadonlySet<number>;
+  onSelect: (verse: BibleVerse) => void;
+}
+
+const noHighlights = () => null;
+const noNotes = () => null;
+
 /**
  * The list of verse cards and banners. Keys survive rebuilds, so a rebuild does not mount every card
  * again, and a card whose record and favourite mark are unchanged does not draw again.
@@ -81,6 +101,7 @@ export function VerseList({
   onToggled,
   listRef,
   listProps,
+  marks,
 }: {
   items: VerseListItem[];
   showFullReference: boolean;
@@ -91,7 +112,16 @@ export function VerseList({
   listRef?: Ref<FlatList<VerseListItem>>;
   /** What a page adds to the list: cards before and after the verses, scrolling and viewability. */
   listProps?: Partial<FlatListProps<VerseListItem>>;
+  marks?: VerseMarks;
 }) {
+  // Only a list with marks follows the highlights and notes.
+  const highlights = useUserDataField(marks ? (data) => data.highlights : noHighlights);
+  const noted = useUserDataField(marks ? (data) => data.notedVerses : noNotes);
+  const userData = useStateOnce().userData.value;
+  const hasItems = items.length > 0;
+  useEffect(() => {
+    if (marks && hasItems) void userData.load();
+  }, [marks, hasItems, userData]);
   const renderItem = useCallback<ListRenderItem<VerseListItem>>(
     ({ item, index }) =>
       item instanceof BibleVerse ? (
@@ -101,13 +131,19 @@ export function VerseList({
           favorite={item.favorite}
           testID={itemTestID(item)}
           onToggled={onToggled}
+          highlight={highlights?.get(verseKeyText(verseKey(item)))?.color ?? null}
+          hasNote={noted?.has(verseKeyText(verseKey(item))) ?? false}
+          onOpenNote={marks?.onOpenNote}
+          selecting={marks?.selecting ?? false}
+          selected={marks?.selected.has(item.verse) ?? false}
+          onSelect={marks?.onSelect}
         />
       ) : (
         <View style={styles.banner} testID={`banner.${index}`}>
           <BannerView banner={item} />
         </View>
       ),
-    [showFullReference, itemTestID, onToggled],
+    [showFullReference, itemTestID, onToggled, highlights, noted, marks],
   );
   const keyExtractor = useCallback((_: VerseListItem, index: number) => keyOf(items, index), [items]);
 
@@ -119,6 +155,7 @@ export function VerseList({
       renderItem={renderItem}
       ref={listRef}
       {...listProps}
+      contentContainerStyle={[readingColumn, listProps?.contentContainerStyle]}
       // A page may ask for more cards at first (those down to a verse it opens at), never for fewer.
       initialNumToRender={Math.max(listProps?.initialNumToRender ?? 0, firstBatch)}
       maxToRenderPerBatch={firstBatch}

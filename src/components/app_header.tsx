@@ -1,0 +1,103 @@
+import { getHeaderTitle, Header, HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, type Text, View } from 'react-native';
+
+import { identity } from '../platform/identity';
+import { useAppTheme } from './app_theme';
+import { SkipToTabs } from './skip_link';
+import { touchTarget } from './touch_target';
+
+/**
+ * Whether the app draws the title bar itself. On Android the platform's bar would give it a 4-unit
+ * elevation, and in the browser the bar must be a landmark with a focusable title; iOS keeps its own.
+ */
+export const drawsOwnTitleBar = (): boolean => identity.name() !== 'ios';
+
+// The first page after start-up keeps the focus where the browser put it, so the first Tab reaches
+// the skip link; every page opened after it moves the focus to its title.
+let firstPageShown = false;
+
+/** The title bar of every page: a banner landmark with the page title (focused when the page opens) and the back arrow. */
+export function AppHeader({ options, route, navigation, back }: NativeStackHeaderProps) {
+  const theme = useAppTheme();
+  const { appBar } = theme;
+  const title = getHeaderTitle(options, route.name);
+  return (
+    <View role="banner">
+      {route.name === 'NavbarPage' ? <SkipToTabs /> : null}
+      <Header
+        title={title}
+        headerTitleAlign={appBar.centerTitle ? 'center' : 'left'}
+        headerStyle={{
+          backgroundColor: appBar.background,
+          ...(identity.name() === 'android' && { elevation: appBar.elevation }),
+        }}
+        headerTintColor={appBar.leadingIconColor}
+        headerTitle={({ children }) => (
+          <PageTitle
+            title={children}
+            color={appBar.titleStyle.color}
+            fontSize={appBar.titleStyle.fontSize}
+            addListener={navigation.addListener}
+          />
+        )}
+        headerRight={options.headerRight}
+        headerLeft={
+          back
+            ? ({ tintColor }) => (
+                <HeaderBackButton
+                  label={back.title}
+                  href={back.href}
+                  displayMode="minimal"
+                  tintColor={tintColor}
+                  onPress={navigation.goBack}
+                  style={touchTarget}
+                />
+              )
+            : undefined
+        }
+      />
+    </View>
+  );
+}
+
+function PageTitle({
+  title,
+  color,
+  fontSize,
+  addListener,
+}: {
+  title: string;
+  color: string;
+  fontSize: number;
+  addListener: NativeStackHeaderProps['navigation']['addListener'];
+}) {
+  const ref = useRef<Text>(null);
+  useEffect(
+    () =>
+      addListener('focus', () => {
+        if (!firstPageShown) {
+          firstPageShown = true;
+          return;
+        }
+        if (Platform.OS === 'web')
+          (ref.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+      }),
+    [addListener],
+  );
+  return (
+    <HeaderTitle
+      {...{ ref }}
+      // Focusable from script only: the title is where a page that opens puts the focus.
+      {...(Platform.OS === 'web' && { tabIndex: -1 })}
+      style={[styles.title, { color, fontSize }]}
+    >
+      {title}
+    </HeaderTitle>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: '600' },
+});
