@@ -26,7 +26,7 @@ test('a quoted phrase finds its words together and bolds only them, before and a
   await openSearch(page);
   await searchFor(page, '"love one another"');
   await expect(count(page)).toHaveText('12 verses');
-  await expect(results(page).first()).toHaveAttribute('aria-label', /^John ch\.13 {2}v\.34\. /);
+  await expect(results(page).first()).toHaveText(/^John ch\.13 {2}v\.34/);
   await expect(results(page).filter({ hasText: 'Deuteronomy' })).toHaveCount(0);
   // Twice in the verse; "loved" in between stays plain.
   expect(await results(page).first().locator('[data-testid="search.mark"]').allTextContents()).toEqual([
@@ -42,7 +42,7 @@ test('a quoted phrase finds its words together and bolds only them, before and a
   await expect(count(page)).toHaveText('16 verses');
   await searchFor(page, '"love one another"');
   await expect(count(page)).toHaveText('12 verses');
-  await expect(results(page).first()).toHaveAttribute('aria-label', /^John ch\.13 {2}v\.34\. /);
+  await expect(results(page).first()).toHaveText(/^John ch\.13 {2}v\.34/);
 
   // A later visit finds the index of both texts current and builds nothing.
   await openApp(page);
@@ -55,7 +55,7 @@ test('"cæsar", "caesar" and "CÆSAR" find the same verses, whichever way each v
   for (const spelling of ['cæsar', 'caesar', 'CÆSAR']) {
     await searchFor(page, spelling);
     await expect(count(page)).toHaveText('24 verses');
-    await expect(results(page).first()).toHaveAttribute('aria-label', /^Matthew ch\.22 {2}v\.17\. /);
+    await expect(results(page).first()).toHaveText(/^Matthew ch\.22 {2}v\.17/);
     await expect(byId(page, 'search.mark').filter({ hasText: /^Caesar$/ }).first()).toBeVisible();
     await expect(byId(page, 'search.mark').filter({ hasText: /^Cæsar$/ }).first()).toBeAttached();
   }
@@ -66,9 +66,9 @@ test('"love" reaches Revelation by scrolling; the New Testament filter narrows i
   await openSearch(page);
   await searchFor(page, 'love');
   await expect(count(page)).toHaveText('281 verses');
-  await expect(results(page).first()).toHaveAttribute('aria-label', /^Genesis ch\.27 {2}v\.4\. /);
+  await expect(results(page).first()).toHaveText(/^Genesis ch\.27 {2}v\.4(?!\d)/);
   // The list loads more as the reader nears its end, with no limit: the last verse holding "love" is in Revelation.
-  const revelation = page.locator('[data-testid^="search.item."][aria-label^="Revelation ch."]');
+  const revelation = results(page).filter({ hasText: /^Revelation ch\./ });
   await results(page).first().hover();
   await expect
     .poll(
@@ -82,7 +82,7 @@ test('"love" reaches Revelation by scrolling; the New Testament filter narrows i
 
   await byId(page, 'search.scope.new').click();
   await expect(count(page)).toHaveText('157 verses');
-  await expect(results(page).first()).toHaveAttribute('aria-label', /^Matthew ch\.5 {2}v\.43\. /);
+  await expect(results(page).first()).toHaveText(/^Matthew ch\.5 {2}v\.43/);
   await expect(byId(page, 'search.scope.new')).toHaveAttribute('aria-checked', 'true');
   await byId(page, 'search.scope.book').click();
   await byId(page, 'search.book.Ruth').click();
