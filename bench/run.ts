@@ -3,6 +3,8 @@ import { execSync } from 'node:child_process';
 
 import { benchBibleQueries } from './bible_queries.bench';
 import { benchBrowser } from './browser.bench';
+import { benchPhonePace } from './phone_pace.bench';
+import { benchPhones } from './phones.bench';
 import { benchReadingBrowser, benchReadingNode } from './reading.bench';
 import { benchSearchBrowser, benchSearchNode } from './search.bench';
 import { benchSettingsStore } from './settings_store.bench';
@@ -22,9 +24,11 @@ async function run(): Promise<void> {
   await benchSearchNode();
   execSync('npm run build:web', { stdio: 'ignore' });
   await benchBrowser();
+  await benchPhonePace();
   await benchReadingBrowser();
   await benchSearchBrowser();
   await benchWebDelivery();
+  await benchPhones();
 }
 
 run().catch((error) => {

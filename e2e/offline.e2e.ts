@@ -1,16 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { byId, openApp, openChapter, sheetUp } from './app';
-
-/** Waits until the service worker has precached the app and controls the page. */
-async function keptOffline(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
-}
+import { byId, keptOffline, openApp, openChapter, rebuildServiceWorker, sheetUp, withOwnBuild } from './app';
 
 /** The icon fonts the page draws with, and those of them that are not loaded. */
 const iconFonts = (page: Page) =>
@@ -51,49 +43,70 @@ test('after one visit the app starts and reads with no network, reload included,
   await expect(byId(page, 'verses.item.16')).toContainText('For God so loved the world', { timeout: 30_000 });
 });
 
+/** Opens the app at `base` and waits until its worker keeps it offline. */
+async function openKeptOffline(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
+  await keptOffline(page);
+}
+
+/** Waits for the update bar, chooses Reload, and checks that the page came back with the second build. */
+async function reloadIntoSecondBuild(page: Page): Promise<void> {
+  await expect(byId(page, 'update-bar')).toContainText('A new version is available.');
+  const reloaded = page.waitForEvent('load');
+  await byId(page, 'update-bar.reload').click();
+  await reloaded;
+  expect(await page.content()).toContain('second build');
+}
+
+/** Makes a second build in `dir` (its page says so in a comment) and has the page's worker look for it. */
+async function secondBuild(page: Page, dir: string): Promise<void> {
+  const index = path.join(dir, 'index.html');
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</body>', '<!-- second build --></body>'));
+  await rebuildServiceWorker(page, dir);
+}
+
 test('a second build installs in the background; the bar offers Reload, which starts it', async ({
   page,
 }) => {
   test.setTimeout(90_000);
-  // Its own copy of the build on its own server, so the second build touches nothing the other tests use.
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-update-'));
-  fs.cpSync('dist', dir, { recursive: true });
-  let server: ChildProcess | undefined;
-  try {
-    server = spawn(process.execPath, ['scripts/serve.mjs', dir], { env: { ...process.env, PORT: '0' } });
-    const base = await new Promise<string>((resolve, reject) => {
-      server!.stdout!.on('data', (chunk: Buffer) => {
-        const match = /http:\/\/localhost:\d+\//.exec(chunk.toString());
-        if (match) resolve(match[0]);
-      });
-      server!.on('exit', () => reject(new Error('the server stopped')));
-    });
-    await page.goto(base);
-    await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
-    await keptOffline(page);
+  await withOwnBuild(async (dir, base) => {
+    await openKeptOffline(page, base);
     await byId(page, 'books.item.Genesis').click();
     await expect(byId(page, 'chapters.item.1')).toBeVisible();
 
-    const index = path.join(dir, 'index.html');
-    fs.writeFileSync(
-      index,
-      fs.readFileSync(index, 'utf8').replace('</body>', '<!-- second build --></body>'),
-    );
-    expect(spawnSync(process.execPath, ['scripts/service-worker.mjs', dir]).status).toBe(0);
-    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
-
+    await secondBuild(page, dir);
     await expect(byId(page, 'update-bar')).toContainText('A new version is available.');
     // Nothing was swapped under the reader: the same page, the same old code.
     await expect(byId(page, 'chapters.item.1')).toBeVisible();
     expect(await page.content()).not.toContain('second build');
-    const reloaded = page.waitForEvent('load');
-    await byId(page, 'update-bar.reload').click();
-    await reloaded;
-    expect(await page.content()).toContain('second build');
+    await reloadIntoSecondBuild(page);
     await expect(byId(page, 'chapters.item.1')).toBeVisible({ timeout: 30_000 });
     await expect(byId(page, 'update-bar')).toHaveCount(0);
-  } finally {
-    server?.kill();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  });
+});
+
+test('with a second tab waiting, Reload keeps the app in its tab, and the waiting tab takes over with the new build', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await withOwnBuild(async (dir, base) => {
+    await openKeptOffline(page, base);
+    const second = await context.newPage();
+    await second.goto(base);
+    const elsewhere = second.getByText('Lumenor is already open in another tab.');
+    await expect(elsewhere).toBeVisible();
+
+    await secondBuild(page, dir);
+    await reloadIntoSecondBuild(page);
+    await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 30_000 });
+    await expect(elsewhere).toBeVisible();
+    await expect.poll(() => second.content()).toContain('second build');
+
+    await page.close();
+    await expect(byId(second, 'books.item.Genesis')).toBeVisible({ timeout: 30_000 });
+    expect(await second.content()).toContain('second build');
+    await expect(byId(second, 'update-bar')).toHaveCount(0);
+  });
 });
