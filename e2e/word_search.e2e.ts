@@ -34,7 +34,7 @@ test('a quoted phrase finds its words together and bolds only them, before and a
     'love one another',
   ]);
 
-  expect((await indexBuilt(page)).languages).toEqual(['English', 'Español']);
+  expect((await indexBuilt(page)).languages).toEqual(['English', 'English (WEB)', 'Español']);
   // Several words' lists in one statement: the browser's SQLite must not hand one list back for another.
   await searchFor(page, 'one another love');
   await expect(count(page)).toHaveText('19 verses');

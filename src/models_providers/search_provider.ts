@@ -3,7 +3,9 @@ import { textByName } from '../models/bible_texts';
 import { BibleSearchService, type SearchScope } from '../models_services/bible_search_service';
 import { foldingFor } from '../models_services/search_words';
 import { maxQueryWords, parseQuery, type SearchQuery } from '../models_services/search_query';
+import { RecentSearchService } from '../models_services/recent_searches';
 import { ChangeNotifier } from './observable';
+import { logError } from './report';
 
 /** A chapter to open, at a verse. */
 export interface ChapterTarget {
@@ -49,6 +51,8 @@ export class SearchProvider extends ChangeNotifier {
   /** The language the verses are in. */
   language = '';
   scope: SearchScope = {};
+  /** The reader's last searches, newest first, once `loadRecent` has read them. */
+  recent: string[] = [];
   private matches: number[] = [];
   private last: { text: string; language: string } | null = null;
   private latest = 0;
@@ -72,6 +76,7 @@ export class SearchProvider extends ChangeNotifier {
    */
   async submit(text: string, language: string): Promise<ChapterTarget | null> {
     const run = ++this.latest;
+    this.remember(text, language);
     try {
       return await this.answer(text, language, run);
     } catch (error) {
@@ -145,6 +150,35 @@ export class SearchProvider extends ChangeNotifier {
     if (run !== this.latest) return;
     this.show({ status: 'done', query, language, count: rowids.length, verses });
     this.matches = rowids;
+  }
+
+  /** Reads the reader's last searches; a database that cannot be read leaves the list empty (and says why). */
+  async loadRecent(): Promise<void> {
+    this.setRecent(await RecentSearchService.getRecentSearches());
+  }
+
+  removeRecent(query: string): Promise<void> {
+    return RecentSearchService.removeRecentSearch(query).then((list) => this.setRecent(list));
+  }
+
+  clearRecent(): Promise<void> {
+    return RecentSearchService.clearRecentSearches().then((list) => this.setRecent(list));
+  }
+
+  private setRecent(list: string[]): void {
+    this.recent = list;
+    this.notifyListeners();
+  }
+
+  // Every text searched for, unless it holds no word or more than a search may have.
+  private remember(text: string, language: string): void {
+    const query = text.trim();
+    const { terms, wordCount } = parseQuery(query, foldingFor(language));
+    if (terms.length === 0 || wordCount > maxQueryWords) return;
+    RecentSearchService.addRecentSearch(query).then(
+      (list) => this.setRecent(list),
+      (error: unknown) => logError(error),
+    );
   }
 
   /** Loads the next verses of the search shown, if it has more; one load at a time. */

@@ -262,6 +262,26 @@ describe('the search page', () => {
     await until(() => expect(count()).toHaveTextContent('3 verses'));
   });
 
+  it('the last searches show under the empty field; a tap searches again, × removes one, "Clear all" every one', async () => {
+    await searchFor('4');
+    await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('2 verses'));
+    fireEvent(screen.getByTestId('search.field'), 'submitEditing', { nativeEvent: { text: 'generation' } });
+    await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('1 verse'));
+    fireEvent.changeText(screen.getByTestId('search.field'), '');
+    const recent = () => screen.queryAllByTestId(/^search\.recent\.item\./).map((item) => item.props.accessibilityLabel);
+    await until(() => expect(recent()).toEqual(['generation', '4']));
+    expect(screen.queryAllByTestId(/^search\.item\./)).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('search.recent.item.1'));
+    await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('2 verses'));
+    fireEvent.changeText(screen.getByTestId('search.field'), '');
+    await until(() => expect(recent()).toEqual(['4', 'generation']));
+    fireEvent.press(screen.getByTestId('search.recent.remove.0'));
+    await until(() => expect(recent()).toEqual(['generation']));
+    fireEvent.press(screen.getByTestId('search.recent.clear'));
+    await until(() => expect(screen.queryByTestId('search.recent')).toBeNull());
+  });
+
   it('a search that finds nothing says so', async () => {
     await searchFor('senor zzyzx', 'Español');
     await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('No verses found.'));

@@ -17,6 +17,7 @@ import type { PageProps } from '../../navigation';
 import type { SearchQuery } from '../../models_services/search_query';
 import { foldingFor, type LetterFolding } from '../../models_services/search_words';
 import { openChapter } from './open_chapter';
+import { RecentSearches } from './recent_searches';
 import { SearchScopeBar } from './search_scope';
 import { markWords } from './search_marks';
 
@@ -33,6 +34,7 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
   const search = useSearch();
   // Loaded while the reader types, so the first Enter does not wait for it.
   useEffect(() => void referenceParser().catch(logError), []);
+  useEffect(() => void search.loadRecent().catch(logError), [search]);
   const state = useStateOnce();
   const theme = useAppTheme();
   const [query, setQuery] = useState('');
@@ -55,6 +57,8 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
       verse: verse.verse,
     });
 
+  // Under the empty field, in place of the last results.
+  const showRecent = query.trim() === '' && search.recent.length > 0;
   const field = theme.textField;
   return (
     <View style={styles.page} testID="page.search">
@@ -90,7 +94,17 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
           books={books}
           onChange={(scope) => void search.setScope(scope).catch(logError)}
         />
-        {search.status === 'idle' ? null : (
+        {showRecent ? (
+          <RecentSearches
+            queries={search.recent}
+            onSearch={(text) => {
+              setQuery(text);
+              submit(text);
+            }}
+            onRemove={(text) => void search.removeRecent(text).catch(logError)}
+            onClear={() => void search.clearRecent().catch(logError)}
+          />
+        ) : search.status === 'idle' ? null : (
           <Text testID="search.count" style={[styles.count, { color: theme.colors.textMuted }]}>
             {countLine(search.status, search.count, search.notice)}
           </Text>
@@ -98,7 +112,7 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
       </View>
       <FlatList
         testID="search.results"
-        data={search.status === 'done' ? search.verses : []}
+        data={search.status === 'done' && !showRecent ? search.verses : []}
         keyExtractor={(verse) => String(verse.rowid)}
         keyboardShouldPersistTaps="handled"
         onEndReached={() => void search.loadMore().catch(logError)}
