@@ -113,7 +113,7 @@ describe('word search', () => {
     expect((await SearchIndex.build(['English', 'Español'])).languages).toEqual([]);
     // The installed Bible now says it comes from another package version.
     const bible = new Database(`${await documents.directory()}/holybible3.db`);
-    bible.exec("CREATE TABLE PACKAGE (VERSION TEXT); INSERT INTO PACKAGE VALUES ('2')");
+    bible.exec('CREATE TABLE IF NOT EXISTS PACKAGE (VERSION); DELETE FROM PACKAGE; INSERT INTO PACKAGE VALUES (999)');
     bible.close();
     expect((await SearchIndex.build(['English', 'Español'])).languages).toEqual(['English', 'Español']);
     expect(await run('god', 'English', {})).toEqual(['Genesis 1:1', 'John 3:16']);
