@@ -8,6 +8,7 @@ import {
   checkSchema,
   installedName,
   installPackage,
+  lookBeside,
   schemaStatement,
   setAsideDamaged,
   settleCopies,
@@ -130,7 +131,12 @@ export class DatabaseHelper {
   static async warmUp(): Promise<void> {
     // One after the other: expo-sqlite's browser worker sets its engine up once per call that finds it
     // missing, so a second call while the first is still at it gets an engine without the file pool.
+    // The look for copies beside the installed one needs no engine: it runs while the engine starts.
+    const path = installedPath();
+    const look = path.then(lookBeside);
+    look.catch(() => undefined);
     await sqlite.warmUp().catch(() => undefined);
+    await path.then((p) => settleCopies(p, look)).catch(() => undefined);
     await connect().catch(() => undefined);
   }
 
