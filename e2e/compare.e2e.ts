@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { byId, chooseTheme, sheetUp } from './app';
+import { expectNoAxeViolations } from './axe';
 
 const screens = 'test-results/screens';
 
@@ -14,6 +15,7 @@ test('Compare with "Español" shows Juan 3:16 under John 3:16, a reload keeps it
 
   await page.getByRole('button', { name: 'Compare', exact: true }).click();
   await sheetUp(page);
+  await expectNoAxeViolations(page, 'the Compare sheet');
   await expect(byId(page, 'compare.item.English')).toHaveCount(0);
   await byId(page, 'compare.item.Español').click();
   await expect(byId(page, 'sheet')).toBeHidden();
@@ -24,6 +26,7 @@ test('Compare with "Español" shows Juan 3:16 under John 3:16, a reload keeps it
   await expect(card.getByText('For God so loved the world', { exact: false }).first()).toBeVisible();
   expect(await card.getAttribute('aria-label')).toBe(`${label} ${(await compared.textContent())!.replace('  ', ' ')}`);
   await expect(page.getByRole('button', { name: 'Compare', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expectNoAxeViolations(page, 'John 3 compared with Español, light');
   await page.screenshot({ path: `${screens}/compare-light.png` });
 
   await page.reload();
@@ -34,7 +37,7 @@ test('Compare with "Español" shows Juan 3:16 under John 3:16, a reload keeps it
   expect(await card.getAttribute('aria-label')).toBe(label);
 });
 
-test('Compare in the dark theme', async ({ page }) => {
+test('Compare in the dark theme passes axe', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/');
   await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
@@ -45,6 +48,7 @@ test('Compare in the dark theme', async ({ page }) => {
   await sheetUp(page);
   await byId(page, 'compare.item.Español').click();
   await expect(byId(page, 'verses.item.16').getByTestId('verse.compare')).toContainText('Porque de tal manera');
+  await expectNoAxeViolations(page, 'John 3 compared with Español, dark');
   await page.screenshot({ path: `${screens}/compare-dark.png` });
 });
 
