@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BibleVerse } from '../models/bible';
-import { verseLanguageTag } from '../models/bible_texts';
+import { verseLanguageTag, type BibleText } from '../models/bible_texts';
 import { logError } from '../models_providers/report';
 import { useReadingField, useUserOnce } from '../models_providers/scope';
 import { share } from '../platform/share';
@@ -50,6 +50,9 @@ export interface ZBibleVerseProps {
   selecting?: boolean;
   selected?: boolean;
   onSelect?: (verse: BibleVerse) => void;
+  /** A second text, whose verse `compareVerse` (when it has this one) is shown under the card's own. */
+  compareWith?: BibleText | null;
+  compareVerse?: string;
 }
 
 /**
@@ -68,6 +71,8 @@ export const ZBibleVerse = memo(function ZBibleVerse({
   selecting = false,
   selected = false,
   onSelect,
+  compareWith = null,
+  compareVerse,
 }: ZBibleVerseProps) {
   // Read once: a card does not draw on the reader state's announcements, only on new props.
   const user = useUserOnce();
@@ -88,6 +93,7 @@ export const ZBibleVerse = memo(function ZBibleVerse({
       .then((outcome) => outcome === 'copied' && toast.show('Copied to clipboard'))
       .catch(logError);
   const textStyle = { color: theme.colors.text, fontSize: verseFontSize * scale };
+  const verseLine = { lineHeight: verseFontSize * scale * verseLineHeight };
   const openNote = () => onOpenNote?.(bibleVerse);
   const marks = [
     favorite ? ', favourite' : '',
@@ -95,6 +101,10 @@ export const ZBibleVerse = memo(function ZBibleVerse({
     hasNote ? ', has a note' : '',
     selecting && selected ? ', selected' : '',
   ].join('');
+  // Drawn only while comparing, and only where the second text has the verse: one text with its name inside.
+  const compared =
+    compareWith && compareVerse !== undefined ? { text: compareWith, verse: compareVerse } : null;
+  const comparedLabel = compared ? ` ${compared.text.name} ${compared.verse}` : '';
   const tint =
     selecting && selected
       ? selectionTint[theme.brightness]
@@ -106,7 +116,7 @@ export const ZBibleVerse = memo(function ZBibleVerse({
     <ZCard
       testID={testID}
       // The heart is drawn only: screen readers hear the mark in the label.
-      accessibilityLabel={`${reference}${marks}. ${bibleVerse.text}`}
+      accessibilityLabel={`${reference}${marks}. ${bibleVerse.text}${comparedLabel}`}
       accessibilityActions={[
         { name: 'toggleFavourite', label: 'Toggle favourite', key: 'f', run: toggle },
         { name: 'share', label: 'Share', key: 's', run: shareVerse },
@@ -153,12 +163,19 @@ export const ZBibleVerse = memo(function ZBibleVerse({
           ) : (
             <Text style={textStyle}>{reference}</Text>
           )}
-          <Text
-            style={[textStyle, { lineHeight: verseFontSize * scale * verseLineHeight }]}
-            {...textLanguage(verseLanguageTag(user.language))}
-          >
+          <Text style={[textStyle, verseLine]} {...textLanguage(verseLanguageTag(user.language))}>
             {bibleVerse.text}
           </Text>
+          {compared ? (
+            <Text
+              testID="verse.compare"
+              style={[textStyle, verseLine, styles.compared, { color: theme.colors.textMuted }]}
+              {...textLanguage(verseLanguageTag(compared.text.name))}
+            >
+              <Text style={styles.comparedName}>{compared.text.name + '  '}</Text>
+              {compared.verse}
+            </Text>
+          ) : null}
         </>
       }
     />
@@ -169,6 +186,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   reference: { flex: 1 },
   check: { marginRight: 6 },
+  compared: { marginTop: 4 },
+  comparedName: { fontWeight: '600' },
   // A touch target of its own beside the heart, outside the card's.
   note: { padding: 6 },
 });

@@ -21,6 +21,7 @@ export interface BackupTargets {
 export type BackupStatus = 'idle' | 'exporting' | 'importing';
 
 export const exportFailed = 'The export failed. Nothing was saved.';
+export const exported = (name: string) => `Exported your data as ${name}.`;
 export const importFailed = 'The import failed. Nothing was changed.';
 
 /** Export and import of the reader's data, and the last word on how they went. */
@@ -60,8 +61,10 @@ export class BackupProvider extends ChangeNotifier {
         { readingPosition: reading.readingPosition, textSize: reading.textSize, theme: theme.themeMode },
         at,
       );
-      await backupFiles.save(BackupService.fileName(at), text);
-      this.settle(null, false);
+      const name = BackupService.fileName(at);
+      await backupFiles.save(name, text);
+      // The download or the share sheet is the browser's or the phone's; the page says what was made.
+      this.settle(exported(name), false);
     } catch (error) {
       logError(error);
       this.settle(exportFailed, true);
@@ -91,7 +94,8 @@ export class BackupProvider extends ChangeNotifier {
       if (backup.textSize) targets.reading.textSize = backup.textSize as TextSize;
       if (backup.theme) targets.theme.themeMode = backup.theme as ThemeMode;
       // Where the reader is on this device stays; a device that has no position yet takes the file's.
-      if (readingPosition && targets.reading.readingPosition === null) targets.reading.chapterOpened(readingPosition);
+      if (readingPosition && targets.reading.readingPosition === null)
+        targets.reading.chapterOpened(readingPosition);
       targets.user.favoritesChanged();
       void targets.userData.reload().catch(logError);
       this.settle(importSummary(result.changes, result.skipped), false);

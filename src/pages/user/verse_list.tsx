@@ -11,6 +11,7 @@ import { verseKeyText } from '../../models_providers/user_data_provider';
 import type { UserProvider } from '../../models_providers/user_provider';
 import { BannerView } from '../../platform/ads';
 import type { Banner } from '../../platform/ads.types';
+import type { Comparison } from './compare_texts';
 
 export type VerseListItem = BibleVerse | Banner;
 
@@ -50,7 +51,11 @@ export function useVerseItems(pick: (user: UserProvider) => readonly BibleVerse[
     };
     const stopUser = user.subscribe(rebuild);
     const stopAds = ads.subscribe(rebuild);
-    if (builtWith.current !== pick || firstBuild.user !== user.getVersion() || firstBuild.ads !== ads.getVersion())
+    if (
+      builtWith.current !== pick ||
+      firstBuild.user !== user.getVersion() ||
+      firstBuild.ads !== ads.getVersion()
+    )
       rebuild();
     return () => {
       stopUser();
@@ -102,6 +107,7 @@ export function VerseList({
   listRef,
   listProps,
   marks,
+  compare = null,
 }: {
   items: VerseListItem[];
   showFullReference: boolean;
@@ -113,6 +119,8 @@ export function VerseList({
   /** What a page adds to the list: cards before and after the verses, scrolling and viewability. */
   listProps?: Partial<FlatListProps<VerseListItem>>;
   marks?: VerseMarks;
+  /** A second text whose verse each card shows under its own. */
+  compare?: Comparison | null;
 }) {
   // Only a list with marks follows the highlights and notes.
   const highlights = useUserDataField(marks ? (data) => data.highlights : noHighlights);
@@ -137,13 +145,15 @@ export function VerseList({
           selecting={marks?.selecting ?? false}
           selected={marks?.selected.has(item.verse) ?? false}
           onSelect={marks?.onSelect}
+          compareWith={compare?.text}
+          compareVerse={compare?.verses.get(item.verse)}
         />
       ) : (
         <View style={styles.banner} testID={`banner.${index}`}>
           <BannerView banner={item} />
         </View>
       ),
-    [showFullReference, itemTestID, onToggled, highlights, noted, marks],
+    [showFullReference, itemTestID, onToggled, highlights, noted, marks, compare],
   );
   const keyExtractor = useCallback((_: VerseListItem, index: number) => keyOf(items, index), [items]);
 
