@@ -179,7 +179,8 @@ test('text size: "Large" applies to verse cards at once, survives a reload, and 
   await openChapter(page, 'Genesis', 1);
   const text = byId(page, 'verses.item.1').getByText('In the beginning God created the heaven and the earth.', { exact: true });
   const sizes = () => text.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).lineHeight]);
-  expect(await sizes()).toEqual(['14px', '21px']);
+  // At the default size the verse text has no line height of its own.
+  expect(await sizes()).toEqual(['14px', 'normal']);
   await page.getByRole('link', { name: 'Genesis, back' }).click();
   await page.getByRole('link', { name: 'Bible, back' }).click();
 

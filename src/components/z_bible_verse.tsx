@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { BibleVerse } from '../models/bible';
 import { verseLanguageTag } from '../models/bible_texts';
@@ -27,6 +27,15 @@ export const favoriteColor = '#02A95D';
 /** The verse card's text size at the default text size, and the verse text's line height in multiples of it. */
 export const verseFontSize = 14;
 export const verseLineHeight = 1.5;
+
+/**
+ * The verse text's size at a text size: at the default size the default text style itself, with no line
+ * height of its own; every other size scaled, with a line height of 1.5 times its size.
+ */
+export function verseTextSize(scale: number): TextStyle {
+  const fontSize = verseFontSize * scale;
+  return scale === 1 ? { fontSize } : { fontSize, lineHeight: fontSize * verseLineHeight };
+}
 
 export interface ZBibleVerseProps {
   bibleVerse: BibleVerse;
@@ -75,8 +84,7 @@ export const ZBibleVerse = memo(function ZBibleVerse({
   return (
     <ZCard
       testID={testID}
-      // The heart is drawn only: screen readers hear the mark in the label.
-      accessibilityLabel={`${reference}${favorite ? ', favourite' : ''}. ${bibleVerse.text}`}
+      // Named by what it shows (the reference, the mark, the text), so the name begins with the visible words.
       accessibilityActions={[
         { name: 'toggleFavourite', label: 'Toggle favourite', key: 'f', run: toggle },
         { name: 'share', label: 'Share', key: 's', run: shareVerse },
@@ -90,15 +98,19 @@ export const ZBibleVerse = memo(function ZBibleVerse({
           {favorite ? (
             <View style={styles.row}>
               <Text style={textStyle}>{reference}</Text>
-              <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
+              <MaterialIcons
+                name="favorite"
+                size={14}
+                color={favoriteColor}
+                testID="verse.favorite"
+                role="img"
+                accessibilityLabel="favourite"
+              />
             </View>
           ) : (
             <Text style={textStyle}>{reference}</Text>
           )}
-          <Text
-            style={[textStyle, { lineHeight: verseFontSize * scale * verseLineHeight }]}
-            {...textLanguage(verseLanguageTag(user.language))}
-          >
+          <Text style={[textStyle, verseTextSize(scale)]} {...textLanguage(verseLanguageTag(user.language))}>
             {bibleVerse.text}
           </Text>
         </>

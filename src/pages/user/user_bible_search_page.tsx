@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppTheme } from '../../components/app_theme';
 import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
-import { verseFontSize, verseLineHeight, verseReference } from '../../components/z_bible_verse';
+import { verseFontSize, verseReference, verseTextSize } from '../../components/z_bible_verse';
 import { textLanguage } from '../../components/web_props';
 import { ZCard } from '../../components/z_card';
 import type { BibleVerse } from '../../models/bible';
@@ -129,7 +129,7 @@ function SearchResultCard({
       content={
         <View>
           <Text style={textStyle}>{reference}</Text>
-          <Text style={[textStyle, { lineHeight: size * verseLineHeight }]} {...textLanguage(lang)}>
+          <Text style={[textStyle, verseTextSize(scale)]} {...textLanguage(lang)}>
             {markWords(verse.text, words).map((segment, i) =>
               segment.marked ? (
                 <Text key={i} style={styles.marked} testID="search.mark">
