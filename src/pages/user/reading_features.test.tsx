@@ -10,6 +10,7 @@ import { pressArrow } from '../../../test/platform/keyboard.node';
 import { renderAppAt } from '../../../test/render';
 import { AppProvider } from '../../models_providers/app_provider';
 import { ReadingProvider } from '../../models_providers/reading_provider';
+import { ThemeProvider } from '../../models_providers/theme_provider';
 import { UserProvider } from '../../models_providers/user_provider';
 import { statements } from '../../models_services/bible_service';
 import { readingSettings } from '../../models_services/reading_settings';
@@ -223,6 +224,27 @@ describe('the search page', () => {
     fireEvent(screen.getByTestId('search.field'), 'submitEditing', { nativeEvent: { text } });
     return { user, reading };
   }
+
+  it.each([
+    ['light', 'rgb(232, 235, 247)', 'rgb(90, 126, 255)'],
+    ['dark', 'rgba(255, 255, 255, 0.384)', 'rgb(255, 255, 255)'],
+  ] as const)(
+    'in the %s theme the field is outlined %s, %s while focused, 44 high at least',
+    async (mode, enabled, focused) => {
+      const { user, reading } = await ready();
+      renderAppAt([{ name: 'NavbarPage' }, { name: 'UserBibleSearchPage' }], {
+        user,
+        reading,
+        theme: new ThemeProvider(mode),
+      });
+      const box = screen.getByTestId('search.box');
+      expect(box).toHaveStyle({ borderColor: enabled, borderWidth: 1, borderRadius: 3, minHeight: 44 });
+      fireEvent(screen.getByTestId('search.field'), 'focus');
+      expect(box).toHaveStyle({ borderColor: focused });
+      fireEvent(screen.getByTestId('search.field'), 'blur');
+      expect(box).toHaveStyle({ borderColor: enabled });
+    },
+  );
 
   it('a reference in Spanish opens the chapter in the language chosen, at the verse', async () => {
     const { reading } = await searchFor('Mateo 2:1');

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View, Platform, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
 import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
+import { minTouchTarget } from '../../components/touch_target';
 import { verseFontSize, verseReference, verseTextSize } from '../../components/z_bible_verse';
 import { textLanguage } from '../../components/web_props';
 import { ZCard } from '../../components/z_card';
@@ -32,6 +33,7 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
   const state = useStateOnce();
   const theme = useAppTheme();
   const [query, setQuery] = useState('');
+  const [focused, setFocused] = useState(false);
   useTitleBar('Search');
 
   // The field's own text: a key pressed right after typing can come before the state has caught up.
@@ -55,16 +57,19 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
     <View style={styles.page} testID="page.search">
       <View style={readingColumn}>
         <View
+          testID="search.box"
           style={[
             styles.field,
             {
               backgroundColor: field.fillColor,
-              borderColor: field.enabledOutline.color,
+              // The outline is the field's one focus mark: enabled, or focused while it has the focus.
+              borderColor: (focused ? field.focusedOutline : field.enabledOutline).color,
+              borderWidth: field.enabledOutline.width,
               borderRadius: field.enabledOutline.radius,
             },
           ]}
         >
-          <MaterialIcons name="search" size={20} color={field.labelColor} />
+          <MaterialIcons name="search" size={20} color={field.labelColor} aria-hidden />
           <TextInput
             testID="search.field"
             accessibilityLabel="Search the Bible"
@@ -72,12 +77,14 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
             placeholderTextColor={field.labelColor}
             value={query}
             onChangeText={setQuery}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             onSubmitEditing={(event) => submit(event.nativeEvent.text ?? query)}
             returnKeyType="search"
             autoFocus
             autoCorrect={false}
             autoCapitalize="none"
-            style={[styles.input, { color: theme.colors.text }]}
+            style={[styles.input, noBrowserRing, { color: theme.colors.text }]}
           />
         </View>
         {search.status === 'idle' ? null : (
@@ -146,6 +153,10 @@ function SearchResultCard({
   );
 }
 
+// The browser's own focus ring would be a second one inside the outline (React Native's style types
+// do not list the property for text).
+const noBrowserRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   field: {
@@ -153,7 +164,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     margin: 8,
     paddingHorizontal: 10,
-    borderWidth: 1,
+    minHeight: minTouchTarget,
   },
   input: { flex: 1, fontSize: 16, paddingVertical: 10, paddingHorizontal: 8 },
   count: { marginHorizontal: 12, marginBottom: 4, fontSize: 13 },
