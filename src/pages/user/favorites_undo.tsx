@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { minTouchTarget, touchTarget } from '../../components/touch_target';
 import { useAppTheme } from '../../components/app_theme';
 import type { BibleVerse } from '../../models/bible';
 import { logError } from '../../models_providers/report';
@@ -15,7 +16,9 @@ export function NoFavorites() {
   return (
     <View style={styles.empty} testID="favorites.empty">
       <Text style={[styles.emptyTitle, { color: theme.colors.text }]}>No favourite verses yet</Text>
-      <Text style={[styles.emptyHint, { color: theme.colors.textMuted }]}>Double-tap a verse to keep it here.</Text>
+      <Text style={[styles.emptyHint, { color: theme.colors.textMuted }]}>
+        Double-tap a verse to keep it here.
+      </Text>
     </View>
   );
 }
@@ -24,7 +27,10 @@ export function NoFavorites() {
  * After a double tap that removes a verse from the favourites: "Removed from favourites" with "Undo"
  * for four seconds; Undo marks the verse again. A later removal takes the place of the earlier one.
  */
-export function useUndoRemoval(): { onToggled: (verse: BibleVerse, wasFavorite: boolean) => void; bar: React.ReactNode } {
+export function useUndoRemoval(): {
+  onToggled: (verse: BibleVerse, wasFavorite: boolean) => void;
+  bar: React.ReactNode;
+} {
   const user = useStateOnce().user.value;
   const [removed, setRemoved] = useState<BibleVerse | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -61,7 +67,13 @@ function UndoBar({ onUndo }: { onUndo: () => void }) {
       style={[styles.bar, { backgroundColor: dark ? '#323232' : '#e6e6e6' }]}
     >
       <Text style={[styles.barText, { color: dark ? '#ffffff' : '#000000' }]}>Removed from favourites</Text>
-      <Pressable testID="favorites.undo" accessibilityRole="button" accessibilityLabel="Undo" onPress={onUndo} hitSlop={8}>
+      <Pressable
+        testID="favorites.undo"
+        accessibilityRole="button"
+        accessibilityLabel="Undo"
+        onPress={onUndo}
+        style={[touchTarget, styles.undoBox]}
+      >
         <Text style={[styles.undo, { color: dark ? '#8c9eff' : '#3d5afe' }]}>Undo</Text>
       </Pressable>
     </View>
@@ -81,11 +93,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    // 14 above and below the text, as before; the Undo button's own 44-unit box fills that height.
+    paddingVertical: 14 - (minTouchTarget - 20) / 2,
     borderRadius: 4,
     elevation: 6,
     boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.2)',
   },
   barText: { fontSize: 14 },
   undo: { fontSize: 14, fontWeight: '700' },
+  undoBox: { marginRight: -8, paddingHorizontal: 8 },
 });

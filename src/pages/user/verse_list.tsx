@@ -5,6 +5,7 @@ import { readingColumn } from '../../components/reading_column';
 import { ZBibleVerse } from '../../components/z_bible_verse';
 import { BibleVerse } from '../../models/bible';
 import type { AdsProvider } from '../../models_providers/ads_provider';
+import { bannerHasFailed, watchBannerFailure } from '../../models_providers/banner_failures';
 import { logError } from '../../models_providers/report';
 import { useStateOnce } from '../../models_providers/scope';
 import type { UserProvider } from '../../models_providers/user_provider';
@@ -49,7 +50,11 @@ export function useVerseItems(pick: (user: UserProvider) => readonly BibleVerse[
     };
     const stopUser = user.subscribe(rebuild);
     const stopAds = ads.subscribe(rebuild);
-    if (builtWith.current !== pick || firstBuild.user !== user.getVersion() || firstBuild.ads !== ads.getVersion())
+    if (
+      builtWith.current !== pick ||
+      firstBuild.user !== user.getVersion() ||
+      firstBuild.ads !== ads.getVersion()
+    )
       rebuild();
     return () => {
       stopUser();
@@ -110,9 +115,7 @@ export function VerseList({
           onToggled={onToggled}
         />
       ) : (
-        <View style={styles.banner} testID={`banner.${index}`}>
-          <BannerView banner={item} />
-        </View>
+        <BannerSlot banner={item} testID={`banner.${index}`} />
       ),
     [showFullReference, itemTestID, onToggled],
   );
@@ -132,6 +135,21 @@ export function VerseList({
       maxToRenderPerBatch={firstBatch}
       windowSize={screensKept}
     />
+  );
+}
+
+/** A banner's box in the list: 50 high while it loads or shows, no space at all once it has failed. */
+function BannerSlot({ banner, testID }: { banner: Banner; testID: string }) {
+  const [failed, setFailed] = useState(() => bannerHasFailed(banner));
+  useEffect(() => {
+    if (bannerHasFailed(banner)) setFailed(true);
+    return watchBannerFailure(banner, () => setFailed(true));
+  }, [banner]);
+  if (failed) return <View testID={testID} />;
+  return (
+    <View style={styles.banner} testID={testID}>
+      <BannerView banner={banner} />
+    </View>
   );
 }
 
