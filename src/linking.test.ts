@@ -31,6 +31,25 @@ it.each<[string, LinkedStack]>([
       { name: 'UserBibleVersesPage', params: { language: 'Español', book: '1 Juan', chapter: 2 } },
     ],
   ],
+  [
+    '/highlights',
+    [{ name: 'NavbarPage', params: { tab: 'favorites' } }, { name: 'UserHighlightsNotesPage' }],
+  ],
+  [
+    '/bible/English/John/3/16-17/note',
+    [
+      shell,
+      john,
+      { name: 'UserBibleVersesPage', params: { language: 'English', book: 'John', chapter: 3, verse: 16 } },
+      {
+        name: 'UserNoteEditorPage',
+        params: { language: 'English', book: 'John', chapter: 3, firstVerse: 16, lastVerse: 17 },
+      },
+    ],
+  ],
+  ['/bible/English/John/3/17-16/note', [shell]],
+  ['/bible/English/John/3/16-/note', [shell]],
+  ['/bible/English/John/0/16/note', [shell]],
   // A text's id stands for its name.
   ['/bible/kjv/John', [shell, john]],
   // Unknown addresses show the books.
@@ -58,6 +77,9 @@ it.each([
   '/bible/Espa%C3%B1ol/G%C3%A9nesis/1',
   '/bible/English/John/3/16',
   '/bible/English/a%2Fb%3F/1',
+  '/highlights',
+  '/bible/English/John/3/16/note',
+  '/bible/Espa%C3%B1ol/Juan/3/16-18/note',
 ])('the address of the page %j names leads back to it', (path) => {
   const stack = stackFromPath(path);
   expect(pathOfRoute(stack[stack.length - 1])).toBe(path);

@@ -33,8 +33,9 @@ const positive = (segment: string | undefined): number | null =>
 
 /**
  * The pages an address names: `/`, `/favorites`, `/about`, `/search`, `/privacy` (over the About tab),
- * `/bible/<language>/<book>` and `/bible/<language>/<book>/<chapter>[/<verse>]`, names percent-encoded.
- * Anything else is the books page.
+ * `/highlights` (over the Favorites tab), `/bible/<language>/<book>`,
+ * `/bible/<language>/<book>/<chapter>[/<verse>]` and `…/<chapter>/<first>[-<last>]/note`, names
+ * percent-encoded. Anything else is the books page.
  */
 export function stackFromPath(path: string): LinkedStack {
   const shell: Route = { name: 'NavbarPage', params: {} };
@@ -46,6 +47,10 @@ export function stackFromPath(path: string): LinkedStack {
     return [{ name: 'NavbarPage', params: { tab: tabs[segments[0]] } }];
   }
   if (segments.length === 1 && segments[0] === 'search') return [shell, { name: 'UserBibleSearchPage' }];
+  if (segments.length === 1 && segments[0] === 'highlights') {
+    return [{ name: 'NavbarPage', params: { tab: 'favorites' } }, { name: 'UserHighlightsNotesPage' }];
+  }
+  if (segments[0] === 'bible' && segments.length === 6 && segments[5] === 'note') return noteStack(segments);
   if (segments.length === 1 && segments[0] === 'privacy')
     return [{ name: 'NavbarPage', params: { tab: 'about' } }, { name: 'UserPrivacyPage' }];
   if (segments[0] !== 'bible' || segments.length < 3 || segments.length > 5) return [shell];
@@ -66,6 +71,30 @@ export function stackFromPath(path: string): LinkedStack {
   return [shell, chapters, verses];
 }
 
+/** `/bible/<language>/<book>/<chapter>/<first>[-<last>]/note`: the note over the chapter opened at its first verse. */
+function noteStack(segments: string[]): LinkedStack {
+  const below = stackFromPath(`/bible/${segments[1]}/${segments[2]}/${segments[3]}`);
+  const range = /^([^-]+)(?:-([^-]+))?$/.exec(segments[4]);
+  const firstVerse = positive(range?.[1]);
+  const lastVerse = range?.[2] === undefined ? firstVerse : positive(range[2]);
+  const verses = below[2];
+  if (
+    verses?.name !== 'UserBibleVersesPage' ||
+    firstVerse === null ||
+    lastVerse === null ||
+    lastVerse < firstVerse
+  ) {
+    return [{ name: 'NavbarPage', params: {} }];
+  }
+  const { language, book, chapter } = verses.params!;
+  return [
+    below[0],
+    below[1],
+    { name: 'UserBibleVersesPage', params: { language, book, chapter, verse: firstVerse } },
+    { name: 'UserNoteEditorPage', params: { language, book, chapter, firstVerse, lastVerse } },
+  ];
+}
+
 /** The address of the page on top of a stack; the splash keeps the address it was opened with. */
 export function pathOfRoute(route: Route): string {
   const e = encodeURIComponent;
@@ -82,6 +111,13 @@ export function pathOfRoute(route: Route): string {
     }
     case 'UserBibleSearchPage':
       return '/search';
+    case 'UserNoteEditorPage': {
+      const { language, book, chapter, firstVerse, lastVerse } = route.params!;
+      const range = firstVerse === lastVerse ? `${firstVerse}` : `${firstVerse}-${lastVerse}`;
+      return `/bible/${e(language)}/${e(book)}/${chapter}/${range}/note`;
+    }
+    case 'UserHighlightsNotesPage':
+      return '/highlights';
     case 'UserPrivacyPage':
       return '/privacy';
   }

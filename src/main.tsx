@@ -32,6 +32,8 @@ import { UserBibleChaptersPage } from './pages/user/user_bible_chapters_page';
 import { UserBibleSearchPage } from './pages/user/user_bible_search_page';
 import { UserPrivacyPage } from './pages/user/user_privacy_page';
 import { UserBibleVersesPage } from './pages/user/user_bible_verses_page';
+import { UserHighlightsNotesPage } from './pages/user/user_highlights_notes_page';
+import { UserNoteEditorPage } from './pages/user/user_note_editor_page';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -102,6 +104,8 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
                 <Stack.Screen name="UserBibleChaptersPage" component={UserBibleChaptersPage} />
                 <Stack.Screen name="UserBibleVersesPage" component={UserBibleVersesPage} />
                 <Stack.Screen name="UserBibleSearchPage" component={UserBibleSearchPage} />
+                <Stack.Screen name="UserNoteEditorPage" component={UserNoteEditorPage} />
+                <Stack.Screen name="UserHighlightsNotesPage" component={UserHighlightsNotesPage} />
                 <Stack.Screen name="UserPrivacyPage" component={UserPrivacyPage} />
               </Stack.Navigator>
             </NavigationContainer>

@@ -13,6 +13,16 @@ export type StackParams = {
   UserBibleVersesPage: { language: string; book: string; chapter: number; verse?: number };
   /** Word search and references over the chosen language. */
   UserBibleSearchPage: undefined;
+  /** The note on verses `firstVerse` to `lastVerse` of a chapter, to read, write and delete. */
+  UserNoteEditorPage: {
+    language: string;
+    book: string;
+    chapter: number;
+    firstVerse: number;
+    lastVerse: number;
+  };
+  /** Every highlight, note and favourite. */
+  UserHighlightsNotesPage: undefined;
   /** What the app keeps and what its ad service collects. */
   UserPrivacyPage: undefined;
 };

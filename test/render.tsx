@@ -1,6 +1,6 @@
 import { AntDesign, FontAwesome, FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import type { InitialState } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -113,4 +113,23 @@ export function renderRoot(theme = new ThemeProvider('light')) {
     </SafeAreaProvider>,
   );
   return theme;
+}
+
+/**
+ * Waits until `check` passes for a rendered app: the database answers on the event loop (setImmediate),
+ * so each try gives it a turn, outside act's batching, moving fake clocks on as well where a test has them.
+ */
+export async function untilRendered(check: () => void | Promise<void>): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (i > 200) throw error;
+      await act(async () => {
+        if (jest.isMockFunction(setTimeout) || 'clock' in setTimeout) jest.advanceTimersByTime(5);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    }
+  }
 }

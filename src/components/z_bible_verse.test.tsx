@@ -58,11 +58,12 @@ it('offers screen readers the reference, the mark and the text, and Share doing 
       />
     </>,
   );
-  // Named by what the card shows, from its first visible words on; the heart is named too.
-  expect(screen.getByTestId('favourite')).toHaveAccessibleName(/^Verse — 3\W*And God said, Let there be light$/);
-  expect(screen.getByLabelText('favourite')).toBe(screen.getByTestId('verse.favorite'));
+  // The name begins with the words the card shows; the mark that is only drawn comes after them.
+  expect(screen.getByTestId('favourite')).toHaveAccessibleName(
+    'Verse — 3 And God said, Let there be light, favourite',
+  );
   const card = screen.getByTestId('verse');
-  expect(card).toHaveAccessibleName(/^Verse — 3\W*And God said, Let there be light$/);
+  expect(card).toHaveAccessibleName('Verse — 3 And God said, Let there be light');
   expect(card.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
     'Toggle favourite',
     'Share',

@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { BibleVerse } from '../models/bible';
 import { verseLanguageTag } from '../models/bible_texts';
 import { logError } from '../models_providers/report';
 import { useReadingField, useUserOnce } from '../models_providers/scope';
 import { share } from '../platform/share';
+import type { HighlightColor } from '../models_providers/user_data_provider';
 import { useAppTheme } from './app_theme';
+import { highlightNames, highlightTint, selectionTint } from './highlight_look';
 import { toast } from './toast';
 import { textLanguage } from './web_props';
 import { ZCard } from './z_card';
@@ -21,6 +23,10 @@ export function verseReference(verse: BibleVerse, full: boolean): string {
 export function verseShareText(verse: BibleVerse): string {
   return verseReference(verse, true) + '\n\n' + verse.text + '\n\nLumenor\n';
 }
+
+// Ends the reference line: the text that follows on the next line is another word, also for whoever
+// reads the card's words one after the other (speech input matches the name against them).
+const wordBreak = ' ';
 
 export const favoriteColor = '#02A95D';
 
@@ -48,6 +54,15 @@ export interface ZBibleVerseProps {
   testID?: string;
   /** Told of each favourite toggle made on the card; stable across drawings, or the card draws for nothing. */
   onToggled?: (verse: BibleVerse, wasFavorite: boolean) => void;
+  /** The verse's highlight, drawn as the card's colour. */
+  highlight?: HighlightColor | null;
+  /** A note covers the verse: a small icon opens it with `onOpenNote`. */
+  hasNote?: boolean;
+  onOpenNote?: (verse: BibleVerse) => void;
+  /** In a selection a tap picks or drops the verse (through `onSelect`) instead of waiting for a second. */
+  selecting?: boolean;
+  selected?: boolean;
+  onSelect?: (verse: BibleVerse) => void;
 }
 
 /**
@@ -60,6 +75,12 @@ export const ZBibleVerse = memo(function ZBibleVerse({
   favorite,
   testID,
   onToggled,
+  highlight = null,
+  hasNote = false,
+  onOpenNote,
+  selecting = false,
+  selected = false,
+  onSelect,
 }: ZBibleVerseProps) {
   // Read once: a card does not draw on the reader state's announcements, only on new props.
   const user = useUserOnce();
@@ -80,35 +101,70 @@ export const ZBibleVerse = memo(function ZBibleVerse({
       .then((outcome) => outcome === 'copied' && toast.show('Copied to clipboard'))
       .catch(logError);
   const textStyle = { color: theme.colors.text, fontSize: verseFontSize * scale };
+  const openNote = () => onOpenNote?.(bibleVerse);
+  const marks = [
+    favorite ? ', favourite' : '',
+    highlight ? `, highlighted ${highlightNames[highlight].toLowerCase()}` : '',
+    hasNote ? ', has a note' : '',
+    selecting && selected ? ', selected' : '',
+  ].join('');
+  const tint =
+    selecting && selected
+      ? selectionTint[theme.brightness]
+      : highlight
+        ? highlightTint(highlight, theme.brightness)
+        : undefined;
 
   return (
     <ZCard
       testID={testID}
-      // Named by what it shows (the reference, the mark, the text), so the name begins with the visible words.
+      // The name begins with what the card shows, reference and text; the marks drawn only follow.
+      accessibilityLabel={`${reference} ${bibleVerse.text}${marks}`}
       accessibilityActions={[
         { name: 'toggleFavourite', label: 'Toggle favourite', key: 'f', run: toggle },
         { name: 'share', label: 'Share', key: 's', run: shareVerse },
+        ...(hasNote && onOpenNote ? [{ name: 'openNote', label: 'Open note', key: 'n', run: openNote }] : []),
       ]}
-      onDoubleTap={toggle}
+      onTap={selecting ? () => onSelect?.(bibleVerse) : undefined}
+      onDoubleTap={selecting ? undefined : toggle}
       onLongPress={shareVerse}
+      tint={tint}
+      selected={selecting ? selected : undefined}
+      overlay={
+        hasNote ? (
+          <Pressable
+            testID="verse.note"
+            accessibilityRole="button"
+            accessibilityLabel="Open note"
+            onPress={openNote}
+            style={styles.note}
+          >
+            <MaterialIcons name="sticky-note-2" size={16} color={theme.colors.textMuted} />
+          </Pressable>
+        ) : null
+      }
       content={
         // As few views as the look needs: the reference and the text lie in the card itself, with a row
-        // only to put the heart at the reference's far end.
+        // only to put the heart at the reference's far end (and the check mark before it in a selection).
         <>
-          {favorite ? (
+          {favorite || selecting ? (
             <View style={styles.row}>
-              <Text style={textStyle}>{reference}</Text>
-              <MaterialIcons
-                name="favorite"
-                size={14}
-                color={favoriteColor}
-                testID="verse.favorite"
-                role="img"
-                accessibilityLabel="favourite"
-              />
+              {selecting ? (
+                <MaterialIcons
+                  name={selected ? 'check-circle' : 'radio-button-unchecked'}
+                  size={16}
+                  color={selected ? theme.colors.primary : theme.colors.textMuted}
+                  style={styles.check}
+                  testID={selected ? 'verse.selected' : 'verse.unselected'}
+                />
+              ) : null}
+              <Text style={[textStyle, styles.reference]}>{reference + wordBreak}</Text>
+              {favorite ? (
+                <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
+              ) : null}
             </View>
           ) : (
-            <Text style={textStyle}>{reference}</Text>
+            <Text style={textStyle}>{reference + wordBreak}</Text>
           )}
           <Text style={[textStyle, verseTextSize(scale)]} {...textLanguage(verseLanguageTag(user.language))}>
             {bibleVerse.text}
@@ -120,5 +176,9 @@ export const ZBibleVerse = memo(function ZBibleVerse({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  reference: { flex: 1 },
+  check: { marginRight: 6 },
+  // A touch target of its own beside the heart, outside the card's.
+  note: { padding: 6 },
 });

@@ -31,6 +31,12 @@ export interface ZCardProps {
   testID?: string;
   accessibilityLabel?: string;
   accessibilityActions?: readonly CardAction[];
+  /** The card's colour in place of the theme's (a highlight, a selection). */
+  tint?: string;
+  /** Drawn over the card's top end, outside its touch area (a control of its own). */
+  overlay?: ReactNode;
+  /** Picked in a selection: told to phones' screen readers (the browser hears it in the label). */
+  selected?: boolean;
 }
 
 /** How long a first tap waits for a second one before it counts as a single tap. */
@@ -48,6 +54,9 @@ export function ZCard({
   testID,
   accessibilityLabel,
   accessibilityActions,
+  tint,
+  overlay,
+  selected,
 }: ZCardProps) {
   const theme = useAppTheme();
   const descriptionId = useId();
@@ -61,7 +70,7 @@ export function ZCard({
 
   // One box is the card, its inset and its touch target: the fewer views a card is made of, the less
   // each of a chapter's cards costs to draw.
-  const card = [styles.card, { backgroundColor: theme.colors.card }];
+  const card = [styles.card, { backgroundColor: tint ?? theme.colors.card }];
   if (!onTap && !onDoubleTap && !onLongPress) {
     return (
       <View style={card} testID={testID} accessibilityLabel={accessibilityLabel}>
@@ -106,11 +115,12 @@ export function ZCard({
     action.run();
   };
 
-  return (
+  const pressable = (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={selected === undefined ? undefined : { selected }}
       accessibilityActions={accessibilityActions?.map(({ name, label }) => ({ name, label }))}
       onAccessibilityAction={accessibilityActions ? onAccessibilityAction : undefined}
       {...(keyed.length > 0 && {
@@ -135,6 +145,15 @@ export function ZCard({
       ) : null}
     </Pressable>
   );
+  // A control of its own lies beside the card's touch target, never inside it; only cards that have
+  // one pay for the extra view.
+  if (!overlay) return pressable;
+  return (
+    <View>
+      {pressable}
+      <View style={styles.overlay}>{overlay}</View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -150,6 +169,8 @@ const styles = StyleSheet.create({
       default: { boxShadow: shadow },
     }),
   },
+  // Inside the card's top end, clear of the heart at the end of its first row.
+  overlay: { position: 'absolute', top: 4, right: 8 + 26 },
   // Read out through the card's description only.
   hidden: { display: 'none' },
 });

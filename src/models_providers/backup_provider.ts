@@ -93,7 +93,7 @@ export class BackupProvider extends ChangeNotifier {
       // Where the reader is on this device stays; a device that has no position yet takes the file's.
       if (readingPosition && targets.reading.readingPosition === null) targets.reading.chapterOpened(readingPosition);
       targets.user.favoritesChanged();
-      void targets.userData.reload(true).catch(logError);
+      void targets.userData.reload().catch(logError);
       this.settle(importSummary(result.changes, result.skipped), false);
     } catch (error) {
       if (isRefusal(error)) return this.settle(error.message, true);

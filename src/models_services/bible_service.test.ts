@@ -16,7 +16,14 @@ const rows: VerseRow[] = [
   aRow({ BOOK_LONG: 'Genesis', CHAPTER: 1, VERSE: 2, TEXT: 'And the earth', FAVORITE: 1 }),
   aRow({ BOOK_LONG: 'Genesis', CHAPTER: 1, VERSE: 1, TEXT: null }),
   aRow({ BOOK_LONG: "Solomon's Song", CHAPTER: 1, VERSE: 1, TEXT: 'The song of songs' }),
-  aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Génesis', CHAPTER: 1, VERSE: 1, TEXT: 'En el principio', FAVORITE: 1 }),
+  aRow({
+    LANGUAGE: 'Español',
+    BOOK_LONG: 'Génesis',
+    CHAPTER: 1,
+    VERSE: 1,
+    TEXT: 'En el principio',
+    FAVORITE: 1,
+  }),
 ];
 
 let docs: string;
@@ -37,7 +44,11 @@ describe('installing the database', () => {
 
   it('installs once and shares one connection among three loads issued together', async () => {
     packageBibleDb(rows);
-    const connections = await Promise.all([DatabaseHelper.database(), DatabaseHelper.database(), DatabaseHelper.database()]);
+    const connections = await Promise.all([
+      DatabaseHelper.database(),
+      DatabaseHelper.database(),
+      DatabaseHelper.database(),
+    ]);
     expect(new Set(connections).size).toBe(1);
     expect(await DatabaseHelper.database()).toBe(connections[0]);
     expect(sqliteInstalls).toHaveLength(1);
@@ -103,7 +114,12 @@ describe('warming up while the splash shows', () => {
     await DatabaseHelper.warmUp();
     // The copy is opened once where it is checked before it is put in place, and once where it lies.
     const opens = [`${installed()}.part`, installed()];
-    expect([sqliteWarmUps, assetReads, sqliteInstalls, sqliteOpens]).toEqual([1, [key], [installed()], opens]);
+    expect([sqliteWarmUps, assetReads, sqliteInstalls, sqliteOpens]).toEqual([
+      1,
+      [key],
+      [installed()],
+      opens,
+    ]);
     expect(readRows(installed(), 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await BibleService.getBibleLanguages()).toEqual(['English', 'Español']);
     expect([assetReads, sqliteInstalls, sqliteOpens]).toEqual([[key], [installed()], opens]);
@@ -137,8 +153,16 @@ describe('checking the packaged copy before it is installed', () => {
   }
   it.each<[string, () => Uint8Array, RegExp]>([
     ['cut short', () => good().subarray(0, good().length - 4096), /bytes for \d+ pages/],
-    ['no database at all', () => new TextEncoder().encode('<html>Not found</html>'.repeat(100)), /not a database/],
-    ['without table BIBLE', () => otherDb('DROP TABLE BIBLE; CREATE TABLE OTHER (A)'), /no such table: BIBLE/],
+    [
+      'no database at all',
+      () => new TextEncoder().encode('<html>Not found</html>'.repeat(100)),
+      /not a database/,
+    ],
+    [
+      'without table BIBLE',
+      () => otherDb('DROP TABLE BIBLE; CREATE TABLE OTHER (A)'),
+      /no such table: BIBLE/,
+    ],
     [
       'without the FAVORITE column',
       () => otherDb('ALTER TABLE BIBLE DROP COLUMN FAVORITE'),
@@ -167,7 +191,9 @@ describe('an installed copy that can no longer be read', () => {
     const db = new Database(installed());
     db.exec('CREATE INDEX CHAPTERS ON BIBLE (BOOK_LONG, CHAPTER)');
     const { rootpage, size } = db
-      .prepare("SELECT rootpage, (SELECT page_size FROM pragma_page_size) size FROM sqlite_master WHERE name = 'CHAPTERS'")
+      .prepare(
+        "SELECT rootpage, (SELECT page_size FROM pragma_page_size) size FROM sqlite_master WHERE name = 'CHAPTERS'",
+      )
       .get() as { rootpage: number; size: number };
     db.close();
     const fd = fs.openSync(installed(), 'r+');
@@ -176,7 +202,12 @@ describe('an installed copy that can no longer be read', () => {
   }
 
   it.each<[string, () => void, RegExp, string]>([
-    ['is no database', () => fs.writeFileSync(installed(), 'x'.repeat(5000)), /file is not a database/, 'no favourites'],
+    [
+      'is no database',
+      () => fs.writeFileSync(installed(), 'x'.repeat(5000)),
+      /file is not a database/,
+      'no favourites',
+    ],
     [
       'has no table BIBLE',
       () => {
@@ -187,41 +218,56 @@ describe('an installed copy that can no longer be read', () => {
       /no such table: BIBLE/,
       'no favourites',
     ],
-    ['has a damaged page that a query meets', damagedIndex, /database disk image is malformed/, '1 favourite'],
-  ])('%s: set aside whole, installed afresh, favourites carried over', async (_label, damage, reason, carried) => {
-    packageBibleDb(packaged);
-    damage();
-    const before = fs.readFileSync(installed());
-    const verses = await BibleService.getBibleBookVerses('Genesis', 1, 'English');
-    expect(verses.map((v) => v.verse).sort()).toEqual([1, 2]);
-    expect(asideFiles()).toHaveLength(1);
-    expect(Buffer.compare(fs.readFileSync(path.join(docs, asideFiles()[0])), before)).toBe(0);
-    expect(logLines).toEqual([
-      expect.stringMatching(new RegExp(`^Bible database damaged \\(.*${reason.source}.*\\): kept it as .*holybible3\\.db\\.damaged-.*, installed a fresh copy, carried over ${carried}`)),
-    ]);
-    expect(readRows(installed(), 'SELECT ROWID FROM BIBLE WHERE FAVORITE = 1')).toEqual(
-      carried === '1 favourite' ? [{ ROWID: 5 }] : [],
-    );
-    expect(await BibleService.getBibleLanguages()).toEqual(['English', 'Español']);
-    expect(sqliteInstalls).toHaveLength(1);
-  });
+    [
+      'has a damaged page that a query meets',
+      damagedIndex,
+      /database disk image is malformed/,
+      '1 favourite',
+    ],
+  ])(
+    '%s: set aside whole, installed afresh, favourites carried over',
+    async (_label, damage, reason, carried) => {
+      packageBibleDb(packaged);
+      damage();
+      const before = fs.readFileSync(installed());
+      const verses = await BibleService.getBibleBookVerses('Genesis', 1, 'English');
+      expect(verses.map((v) => v.verse).sort()).toEqual([1, 2]);
+      expect(asideFiles()).toHaveLength(1);
+      expect(Buffer.compare(fs.readFileSync(path.join(docs, asideFiles()[0])), before)).toBe(0);
+      expect(logLines).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^Bible database damaged \\(.*${reason.source}.*\\): kept it as .*holybible3\\.db\\.damaged-.*, installed a fresh copy, carried over ${carried}`,
+          ),
+        ),
+      ]);
+      expect(readRows(installed(), 'SELECT ROWID FROM BIBLE WHERE FAVORITE = 1')).toEqual(
+        carried === '1 favourite' ? [{ ROWID: 5 }] : [],
+      );
+      expect(await BibleService.getBibleLanguages()).toEqual(['English', 'Español']);
+      expect(sqliteInstalls).toHaveLength(1);
+    },
+  );
 
   it.each<[string, () => void]>([
     ['at the open', () => fs.writeFileSync(installed(), 'x'.repeat(5000))],
     ['in their queries', damagedIndex],
-  ])('is set aside and installed once when the three start-up loads find it damaged %s', async (_label, damage) => {
-    packageBibleDb(packaged);
-    damage();
-    const results = await Promise.all([
-      BibleService.getBibleBookVerses('Genesis', 1, 'English'),
-      BibleService.getBibleBookVerses('Genesis', 1, 'English'),
-      BibleService.getBibleBooks('English'),
-    ]);
-    expect(results.map((r) => r.length)).toEqual([2, 2, 2]);
-    expect(asideFiles()).toHaveLength(1);
-    expect(sqliteInstalls).toHaveLength(1);
-    expect(logLines).toHaveLength(1);
-  });
+  ])(
+    'is set aside and installed once when the three start-up loads find it damaged %s',
+    async (_label, damage) => {
+      packageBibleDb(packaged);
+      damage();
+      const results = await Promise.all([
+        BibleService.getBibleBookVerses('Genesis', 1, 'English'),
+        BibleService.getBibleBookVerses('Genesis', 1, 'English'),
+        BibleService.getBibleBooks('English'),
+      ]);
+      expect(results.map((r) => r.length)).toEqual([2, 2, 2]);
+      expect(asideFiles()).toHaveLength(1);
+      expect(sqliteInstalls).toHaveLength(1);
+      expect(logLines).toHaveLength(1);
+    },
+  );
 
   it('keeps a damaged copy when the packaged one cannot be had, and installs on the next try', async () => {
     fs.writeFileSync(installed(), 'x'.repeat(5000));
@@ -230,7 +276,9 @@ describe('an installed copy that can no longer be read', () => {
     expect(asideFiles()).toHaveLength(1);
     packageBibleDb(packaged);
     expect(await BibleService.getBibleBooks('English')).toEqual(['Genesis', "Solomon's Song"]);
-    expect(logLines).toEqual([expect.stringMatching(/kept it as .*, installed a fresh copy, carried over no favourites/)]);
+    expect(logLines).toEqual([
+      expect.stringMatching(/kept it as .*, installed a fresh copy, carried over no favourites/),
+    ]);
   });
 });
 
@@ -242,7 +290,11 @@ describe('queries', () => {
     expect(await BibleService.getBibleBooks('Deutsch')).toEqual([]);
     const chapters = await BibleService.getBibleBookChapters("Solomon's Song", 'English');
     expect(chapters).toEqual([{ bookLong: "Solomon's Song", chapter: 1 }]);
-    expect((await BibleService.getBibleBookChapters('Genesis', 'English')).map((c) => c.chapter).sort((a, b) => a - b)).toEqual([1, 2, 10]);
+    expect(
+      (await BibleService.getBibleBookChapters('Genesis', 'English'))
+        .map((c) => c.chapter)
+        .sort((a, b) => a - b),
+    ).toEqual([1, 2, 10]);
     expect(await BibleService.getBibleBookChapters('Genesis', 'Español')).toEqual([]);
   });
 
@@ -255,20 +307,36 @@ describe('queries', () => {
       ]),
     );
     expect(verses).toHaveLength(2);
-    expect((await BibleService.getBibleBookVersesFavorites('Español')).map((v) => v.text)).toEqual(['En el principio']);
+    expect((await BibleService.getBibleBookVersesFavorites('Español')).map((v) => v.text)).toEqual([
+      'En el principio',
+    ]);
   });
 
   it('finds a chapter whether CHAPTER is declared as an integer or as a text column', async () => {
-    packageBibleDb([aRow({ CHAPTER: '3', VERSE: 1 }), aRow({ CHAPTER: '3', VERSE: 2 })], { types: { CHAPTER: 'TEXT' } });
+    packageBibleDb([aRow({ CHAPTER: '3', VERSE: 1 }), aRow({ CHAPTER: '3', VERSE: 2 })], {
+      types: { CHAPTER: 'TEXT' },
+    });
     expect(await BibleService.getBibleBookVerses('Genesis', 3, 'English')).toHaveLength(2);
   });
 
   it.each([
     ['a LANGUAGE that is not text', { LANGUAGE: 5 }, () => BibleService.getBibleLanguages(), TypeError],
-    ['a BOOK_LONG that is not text', { BOOK_LONG: 5 }, () => BibleService.getBibleBooks('English'), TypeError],
-    ['a chapter that is no number', { CHAPTER: 'one' }, () => BibleService.getBibleBookChapters('Genesis', 'English'), SyntaxError],
+    [
+      'a BOOK_LONG that is not text',
+      { BOOK_LONG: 5 },
+      () => BibleService.getBibleBooks('English'),
+      TypeError,
+    ],
+    [
+      'a chapter that is no number',
+      { CHAPTER: 'one' },
+      () => BibleService.getBibleBookChapters('Genesis', 'English'),
+      SyntaxError,
+    ],
   ])('fails the whole load on %s', async (_, over, load, errorType) => {
-    packageBibleDb([aRow(), aRow(over as Partial<VerseRow>)], { types: { LANGUAGE: '', BOOK_LONG: '', CHAPTER: '' } });
+    packageBibleDb([aRow(), aRow(over as Partial<VerseRow>)], {
+      types: { LANGUAGE: '', BOOK_LONG: '', CHAPTER: '' },
+    });
     await expect(load()).rejects.toThrow(errorType);
   });
 });
@@ -283,16 +351,21 @@ describe('toggleFavoriteVerse', () => {
     await done;
     await BibleService.toggleFavoriteVerse(verse);
     expect(logLines).toEqual(['false', 'true', '1', 'true', 'false', '1']);
-    expect(readRows(installed(), `SELECT FAVORITE FROM BIBLE WHERE ROWID = ${verse.rowid}`)).toEqual([{ FAVORITE: 0 }]);
+    expect(readRows(installed(), `SELECT FAVORITE FROM BIBLE WHERE ROWID = ${verse.rowid}`)).toEqual([
+      { FAVORITE: 0 },
+    ]);
   });
 
   it('writes the mark alone: a NULL text stays NULL and the row keeps its types', async () => {
     const verses = await BibleService.getBibleBookVerses('Genesis', 1, 'English');
     const nullText = verses.find((v) => v.verse === 1)!;
     await BibleService.toggleFavoriteVerse(nullText);
-    expect(readRows(installed(), `SELECT TEXT, typeof(CHAPTER) t, FAVORITE FROM BIBLE WHERE ROWID = ${nullText.rowid}`)).toEqual([
-      { TEXT: null, t: 'integer', FAVORITE: 1 },
-    ]);
+    expect(
+      readRows(
+        installed(),
+        `SELECT TEXT, typeof(CHAPTER) t, FAVORITE FROM BIBLE WHERE ROWID = ${nullText.rowid}`,
+      ),
+    ).toEqual([{ TEXT: null, t: 'integer', FAVORITE: 1 }]);
   });
 
   it('logs 0 and keeps the flip when no row has the key', async () => {
@@ -356,12 +429,19 @@ describe('the packaged database', () => {
     expect(plans).toEqual({
       languages: expect.stringMatching(/^SCAN BIBLE USING COVERING INDEX/),
       books: expect.stringMatching(/^SEARCH BIBLE USING COVERING INDEX BIBLE_BOOKS \(LANGUAGE=\?\)/),
-      chapters: expect.stringMatching(/^SEARCH BIBLE USING COVERING INDEX \w+ \(LANGUAGE=\? AND BOOK_LONG=\?\)/),
-      verses: expect.stringMatching(/^SEARCH BIBLE USING INDEX \w+ \(LANGUAGE=\? AND BOOK_LONG=\? AND CHAPTER=\?\)/),
+      chapters: expect.stringMatching(
+        /^SEARCH BIBLE USING COVERING INDEX \w+ \(LANGUAGE=\? AND BOOK_LONG=\?\)/,
+      ),
+      verses: expect.stringMatching(
+        /^SEARCH BIBLE USING INDEX \w+ \(LANGUAGE=\? AND BOOK_LONG=\? AND CHAPTER=\?\)/,
+      ),
       favorites: expect.stringMatching(/^SEARCH BIBLE USING INDEX \w+ \(LANGUAGE=\?\)/),
       setFavorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),
       favorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),
       favoriteRowids: expect.stringMatching(/^SCAN BIBLE USING COVERING INDEX BIBLE_FAVORITES/),
+      bookNames: expect.stringMatching(
+        /^SEARCH BIBLE USING COVERING INDEX BIBLE_BOOKS \(LANGUAGE=\? AND BOOK_NUMBER>\?\)/,
+      ),
       favoriteKeys: 'SEARCH BIBLE USING INDEX BIBLE_FAVORITES (LANGUAGE=?)',
       markFavorite: 'SEARCH BIBLE USING INDEX BIBLE_BOOKS (LANGUAGE=? AND BOOK_NUMBER=?)',
       bookNumber: expect.stringMatching(/^SEARCH BIBLE USING INDEX \w+ \(LANGUAGE=\? AND BOOK_LONG=\?\)$/),
@@ -375,7 +455,12 @@ describe('languages and books through the index skip-scan', () => {
   const plain = (file: string, sql: string, ...params: string[]) => {
     const db = new Database(file, { readonly: true });
     try {
-      return (db.prepare(sql).raw().all(...params) as string[][]).map(([value]) => value);
+      return (
+        db
+          .prepare(sql)
+          .raw()
+          .all(...params) as string[][]
+      ).map(([value]) => value);
     } finally {
       db.close();
     }
@@ -388,16 +473,21 @@ describe('languages and books through the index skip-scan', () => {
     db.exec(`CREATE TABLE BIBLE (ROWID INTEGER PRIMARY KEY, LANGUAGE TEXT, BOOK_LONG TEXT, CHAPTER INTEGER,
       VERSE INTEGER, TEXT TEXT, FAVORITE INTEGER, BOOK_NUMBER INTEGER);
       CREATE INDEX BIBLE_BOOKS ON BIBLE (LANGUAGE, BOOK_NUMBER, BOOK_LONG);`);
-    const insert = db.prepare('INSERT INTO BIBLE (LANGUAGE, BOOK_NUMBER, BOOK_LONG, CHAPTER, VERSE, TEXT, FAVORITE) VALUES (?, ?, ?, 1, ?, ?, 0)');
+    const insert = db.prepare(
+      'INSERT INTO BIBLE (LANGUAGE, BOOK_NUMBER, BOOK_LONG, CHAPTER, VERSE, TEXT, FAVORITE) VALUES (?, ?, ?, 1, ?, ?, 0)',
+    );
     books.forEach(([language, number, book], i) => insert.run(language, number, book, i + 1, `text ${i}`));
     db.close();
     replaceAsset('assets/databases/holybible3.db', new Uint8Array(fs.readFileSync(file)));
     return file;
   }
 
-  it.each(['English', 'Español', 'Deutsch'])('the packaged database: the books of %s are those of the plain statement, in its order', async (language) => {
-    expect(await BibleService.getBibleBooks(language)).toEqual(plain(packaged, statements.books, language));
-  });
+  it.each(['English', 'Español', 'Deutsch'])(
+    'the packaged database: the books of %s are those of the plain statement, in its order',
+    async (language) => {
+      expect(await BibleService.getBibleBooks(language)).toEqual(plain(packaged, statements.books, language));
+    },
+  );
 
   it('the packaged database: the languages are those of the plain statement, in its order', async () => {
     expect(await BibleService.getBibleLanguages()).toEqual(plain(packaged, statements.languages));
@@ -421,8 +511,11 @@ describe('languages and books through the index skip-scan', () => {
     expect(await BibleService.getBibleLanguages()).toEqual(plain(file, statements.languages));
   });
 
-  it('asks a database without that index the plain statements, whose order is then the table\'s', async () => {
-    packageBibleDb([aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Génesis' }), aRow({ LANGUAGE: 'English', BOOK_LONG: 'Genesis' })]);
+  it("asks a database without that index the plain statements, whose order is then the table's", async () => {
+    packageBibleDb([
+      aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Génesis' }),
+      aRow({ LANGUAGE: 'English', BOOK_LONG: 'Genesis' }),
+    ]);
     expect(await BibleService.getBibleLanguages()).toEqual(['Español', 'English']);
   });
 
@@ -430,12 +523,15 @@ describe('languages and books through the index skip-scan', () => {
     const db = new Database(packaged, { readonly: true });
     const plan = (sql: string) => {
       const params = (sql.match(/\?/g) ?? []).map(() => 'English');
-      return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail);
+      return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
+        (r) => r.detail,
+      );
     };
     for (const sql of Object.values(skipScans)) {
       const steps = plan(sql).filter((detail) => / BIBLE /.test(detail));
       expect(steps.length).toBeGreaterThan(1);
-      for (const step of steps) expect(step).toMatch(/^SEARCH BIBLE USING COVERING INDEX BIBLE_BOOKS( \(LANGUAGE[=>]\?.*\))?$/);
+      for (const step of steps)
+        expect(step).toMatch(/^SEARCH BIBLE USING COVERING INDEX BIBLE_BOOKS( \(LANGUAGE[=>]\?.*\))?$/);
     }
     db.close();
   });

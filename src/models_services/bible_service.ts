@@ -305,7 +305,11 @@ export const statements = {
   setFavorite: 'UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?',
   favorite: 'SELECT FAVORITE FROM BIBLE WHERE ROWID = ?',
   favoriteRowids: 'SELECT ROWID FROM BIBLE WHERE FAVORITE = 1',
-  favoriteKeys: 'SELECT BOOK_NUMBER, CHAPTER, VERSE FROM BIBLE WHERE FAVORITE = 1 AND LANGUAGE = ? ORDER BY ROWID',
+  // One row per book through the index led by (LANGUAGE, BOOK_NUMBER, BOOK_LONG).
+  bookNames:
+    'SELECT BOOK_NUMBER, MIN(BOOK_LONG) AS BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER IS NOT NULL GROUP BY BOOK_NUMBER',
+  favoriteKeys:
+    'SELECT BOOK_NUMBER, CHAPTER, VERSE FROM BIBLE WHERE FAVORITE = 1 AND LANGUAGE = ? ORDER BY ROWID',
   markFavorite:
     'UPDATE BIBLE SET FAVORITE = 1 WHERE LANGUAGE = ? AND BOOK_NUMBER = ? AND CHAPTER = ? AND VERSE = ?',
   bookNumber: 'SELECT BOOK_NUMBER FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ? LIMIT 1',
@@ -448,7 +452,9 @@ export class BibleService {
   }
 
   static async getBibleBooks(language: string): Promise<string[]> {
-    const names = (await select((queries) => queries.books(language))).map((row) => textColumn(row, 'BOOK_LONG'));
+    const names = (await select((queries) => queries.books(language))).map((row) =>
+      textColumn(row, 'BOOK_LONG'),
+    );
     return [...new Set(names)];
   }
 
@@ -462,6 +468,12 @@ export class BibleService {
 
   static async getBibleBookVersesFavorites(language: string): Promise<BibleVerse[]> {
     return (await select([statements.favorites, [language]])).map(verseFromRow);
+  }
+
+  /** Each book's name in the language by its number, for what is kept by book number. */
+  static async getBibleBookNames(language: string): Promise<Map<number, string>> {
+    const rows = await select([statements.bookNames, [language]]);
+    return new Map(rows.map((row) => [checkInt(row.BOOK_NUMBER), textColumn(row, 'BOOK_LONG')]));
   }
 
   /** Flips the verse's mark at once and writes it to its row; when the write fails the mark is read back. */
@@ -498,7 +510,12 @@ export class BibleService {
     // One language at a time: each is one search of the favourites' index.
     for (const language of await BibleService.getBibleLanguages()) {
       for (const row of await select([statements.favoriteKeys, [language]])) {
-        keys.push({ language, book: checkInt(row.BOOK_NUMBER), chapter: checkInt(row.CHAPTER), verse: checkInt(row.VERSE) });
+        keys.push({
+          language,
+          book: checkInt(row.BOOK_NUMBER),
+          chapter: checkInt(row.CHAPTER),
+          verse: checkInt(row.VERSE),
+        });
       }
     }
     return keys;

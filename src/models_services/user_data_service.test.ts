@@ -112,7 +112,12 @@ describe('notes', () => {
     const clock = { now: 1000 };
     const db = await databaseAt(path.join(home, 'n.db'), clock);
     const typed = '  God so loved\n\n\tthe world 🌍 — ¡sí!  ';
-    expect(await db.saveNote(passage, typed)).toEqual<Note>({ ...passage, text: typed, createdAt: 1000, updatedAt: 1000 });
+    expect(await db.saveNote(passage, typed)).toEqual<Note>({
+      ...passage,
+      text: typed,
+      createdAt: 1000,
+      updatedAt: 1000,
+    });
     clock.now = 5000;
     await db.saveNote(passage, 'edited');
     const longest = 'é'.repeat(noteMaxLength);
@@ -159,7 +164,11 @@ describe('a merge of another copy', () => {
       ],
     });
     expect(counts).toEqual({ highlights: 2, notes: 2 });
-    expect((await db.highlights()).map((h) => `${h.verse}:${h.color}`)).toEqual(['1:pink', '16:blue', '17:yellow']);
+    expect((await db.highlights()).map((h) => `${h.verse}:${h.color}`)).toEqual([
+      '1:pink',
+      '16:blue',
+      '17:yellow',
+    ]);
     expect((await db.notes()).map((n) => [n.firstVerse, n.text, n.createdAt, n.updatedAt])).toEqual([
       [16, 'theirs', 500, 3000],
       [17, 'mine', 2000, 2000],
@@ -171,9 +180,9 @@ describe('a merge of another copy', () => {
   it('checks every entry first and writes nothing when one is bad', async () => {
     const db = await databaseAt(path.join(home, 'm.db'));
     const bad = { ...john317, color: 'black', updatedAt: 1 } as unknown as Highlight;
-    await expect(db.merge({ highlights: [{ ...john316, color: 'blue', updatedAt: 1 }, bad], notes: [] })).rejects.toThrow(
-      RangeError,
-    );
+    await expect(
+      db.merge({ highlights: [{ ...john316, color: 'blue', updatedAt: 1 }, bad], notes: [] }),
+    ).rejects.toThrow(RangeError);
     expect(await db.highlights()).toEqual([]);
     await db.connection.close();
   });
@@ -184,10 +193,20 @@ describe('a process killed while it saves notes', () => {
   function startChild(dir: string, run: number) {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--require', './bench/node-platform.cjs', 'test/user_data/note_child.ts', dir, String(run)],
+      [
+        '--import',
+        'tsx',
+        '--require',
+        './bench/node-platform.cjs',
+        'test/user_data/note_child.ts',
+        dir,
+        String(run),
+      ],
       { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
     );
-    const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_, signal) => resolve(signal)));
+    const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+      child.on('exit', (_, signal) => resolve(signal)),
+    );
     return { child, lines: readline.createInterface({ input: child.stdout }), exited };
   }
 
@@ -195,7 +214,8 @@ describe('a process killed while it saves notes', () => {
     const [, run, index] = /^run-(\d+)-(\d+)$/.exec(text ?? '') ?? [];
     return [Number(run), Number(index)];
   };
-  const notBefore = (a: [number, number], b: [number, number]) => a[0] > b[0] || (a[0] === b[0] && a[1] >= b[1]);
+  const notBefore = (a: [number, number], b: [number, number]) =>
+    a[0] > b[0] || (a[0] === b[0] && a[1] >= b[1]);
 
   it('loses no note it acknowledged and leaves a sound database', async () => {
     const random = prng(23);
@@ -218,7 +238,10 @@ describe('a process killed while it saves notes', () => {
 
       const raw = new Database(path.join(dir, 'user.db'));
       expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
-      const rows = raw.prepare('SELECT FIRST_VERSE, TEXT FROM NOTE').all() as { FIRST_VERSE: number; TEXT: string }[];
+      const rows = raw.prepare('SELECT FIRST_VERSE, TEXT FROM NOTE').all() as {
+        FIRST_VERSE: number;
+        TEXT: string;
+      }[];
       raw.close();
       const stored = new Map(rows.map((r) => [r.FIRST_VERSE, r.TEXT.split('\n')[0]]));
       for (const [verse, text] of acknowledged) {

@@ -1,18 +1,14 @@
+import type { VerseKey } from '../models/bible_texts';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/sqlite.types';
 import { checkInt } from './bible_service';
 
 /**
  * The reader's own data: highlights and notes, apart from the Bible database so that no Bible package
  * ever replaces them. Everything is keyed by verse (book number, chapter, verse), the same in every
- * text, never by a row number or a book's display name.
+ * text, never by a row number or a book's display name; a key's `text` is not kept.
  */
 
-/** One verse of any text. `book` is the book's number in canonical order (Genesis 1 … Revelation 66). */
-export interface VerseKey {
-  book: number;
-  chapter: number;
-  verse: number;
-}
+export type { VerseKey };
 
 /** Verses `firstVerse` to `lastVerse` of one chapter. */
 export interface PassageKey {
@@ -96,17 +92,19 @@ export async function migrate(connection: SqlConnection): Promise<void> {
   const [row] = await connection.query(sql.version, []);
   const version = checkInt(row?.version);
   if (version > migrations.length) {
-    throw new Error(`The reader's data is of a newer version (${version}) than this app knows (${migrations.length})`);
+    throw new Error(
+      `The reader's data is of a newer version (${version}) than this app knows (${migrations.length})`,
+    );
   }
   for (let step = version; step < migrations.length; step++) {
     // One exec: the browser's SQLite has no exclusive transaction call, and a kill mid-step leaves the
     // previous version whole.
-    await connection.exec(`BEGIN EXCLUSIVE; ${migrations[step]}; PRAGMA user_version = ${step + 1}; COMMIT;`).catch(
-      async (error: unknown) => {
+    await connection
+      .exec(`BEGIN EXCLUSIVE; ${migrations[step]}; PRAGMA user_version = ${step + 1}; COMMIT;`)
+      .catch(async (error: unknown) => {
         await connection.exec('ROLLBACK').catch(() => undefined);
         throw error;
-      },
-    );
+      });
   }
 }
 
@@ -206,7 +204,13 @@ export class UserDatabase {
     await this.transaction(async (db) => {
       for (const key of verses) await db.run(sql.setHighlight, [...verseParams(key), color, updatedAt]);
     });
-    return verses.map((key) => ({ book: key.book, chapter: key.chapter, verse: key.verse, color, updatedAt }));
+    return verses.map((key) => ({
+      book: key.book,
+      chapter: key.chapter,
+      verse: key.verse,
+      color,
+      updatedAt,
+    }));
   }
 
   async removeHighlights(verses: readonly VerseKey[]): Promise<void> {
@@ -228,7 +232,12 @@ export class UserDatabase {
     checkPassage(passage);
     checkNoteText(text);
     const at = this.now();
-    const key = { book: passage.book, chapter: passage.chapter, firstVerse: passage.firstVerse, lastVerse: passage.lastVerse };
+    const key = {
+      book: passage.book,
+      chapter: passage.chapter,
+      firstVerse: passage.firstVerse,
+      lastVerse: passage.lastVerse,
+    };
     return this.transaction(async (db) => {
       await db.run(sql.saveNote, [...passageParams(key), text, at, at]);
       const [row] = await db.query(sql.note, passageParams(key));
@@ -246,10 +255,14 @@ export class UserDatabase {
    * missing is added, and where both have the same verse or passage the later change wins. Completes
    * with how many of each were added or changed. Every entry is checked before anything is written.
    */
-  async merge(incoming: { highlights: readonly Highlight[]; notes: readonly Note[] }): Promise<{ highlights: number; notes: number }> {
+  async merge(incoming: {
+    highlights: readonly Highlight[];
+    notes: readonly Note[];
+  }): Promise<{ highlights: number; notes: number }> {
     for (const h of incoming.highlights) {
       checkVerse(h);
-      if (!isHighlightColor(h.color) || !Number.isInteger(h.updatedAt)) throw new RangeError(`Not a highlight: ${JSON.stringify(h)}`);
+      if (!isHighlightColor(h.color) || !Number.isInteger(h.updatedAt))
+        throw new RangeError(`Not a highlight: ${JSON.stringify(h)}`);
     }
     for (const n of incoming.notes) {
       checkPassage(n);
@@ -261,7 +274,8 @@ export class UserDatabase {
     return this.transaction(async (db) => {
       let highlights = 0;
       let notes = 0;
-      for (const h of incoming.highlights) highlights += await db.run(sql.mergeHighlight, [...verseParams(h), h.color, h.updatedAt]);
+      for (const h of incoming.highlights)
+        highlights += await db.run(sql.mergeHighlight, [...verseParams(h), h.color, h.updatedAt]);
       for (const n of incoming.notes) {
         notes += await db.run(sql.mergeNote, [...passageParams(n), n.text, n.createdAt, n.updatedAt]);
       }

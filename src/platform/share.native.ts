@@ -7,4 +7,7 @@ export const share = {
     await Share.share({ message: text });
     return 'shared';
   },
+  copyText(text: string): Promise<ShareOutcome> {
+    return share.shareText(text);
+  },
 } satisfies ShareSheet;

@@ -10,4 +10,8 @@ export const share = {
     await navigator.clipboard.writeText(text);
     return 'copied';
   },
+  async copyText(text: string): Promise<ShareOutcome> {
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  },
 } satisfies ShareSheet;

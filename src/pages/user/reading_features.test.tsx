@@ -7,7 +7,7 @@ import { freshDocuments } from '../../../test/platform/documents.node';
 import { setPlatformName } from '../../../test/platform/identity.node';
 import { sqliteQueries } from '../../../test/platform/sqlite.node';
 import { pressArrow } from '../../../test/platform/keyboard.node';
-import { renderAppAt } from '../../../test/render';
+import { renderAppAt, untilRendered as until } from '../../../test/render';
 import { AppProvider } from '../../models_providers/app_provider';
 import { ReadingProvider } from '../../models_providers/reading_provider';
 import { ThemeProvider } from '../../models_providers/theme_provider';
@@ -66,23 +66,6 @@ async function ready() {
 
 /** The text of the verse on top of the stack (the fixture's verses read "Book chapter:verse"). */
 const shown = (text: string) => screen.getByText(text, { exact: true });
-
-// The database answers on the event loop (setImmediate); give it turns between checks, outside act's
-// batching, moving fake clocks on as well where a test has them.
-async function until(check: () => void): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (i > 200) throw error;
-      await act(async () => {
-        if (jest.isMockFunction(setTimeout) || 'clock' in setTimeout) jest.advanceTimersByTime(5);
-        await new Promise((resolve) => setImmediate(resolve));
-      });
-    }
-  }
-}
 
 it('no "Continue reading" before the first chapter; afterwards it names the chapter and opens it', async () => {
   const { user, reading } = await ready();

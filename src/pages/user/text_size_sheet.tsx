@@ -2,7 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
-import { SheetDivider, SheetRow, sheetIconColor, useBottomSheet, type BottomSheet } from '../../components/bottom_sheet';
+import {
+  SheetDivider,
+  SheetRow,
+  sheetIconColor,
+  useBottomSheet,
+  type BottomSheet,
+} from '../../components/bottom_sheet';
 import { verseFontSize } from '../../components/z_bible_verse';
 import { textScales, type ReadingProvider, type TextSize } from '../../models_providers/reading_provider';
 import { useReading } from '../../models_providers/scope';
@@ -27,7 +33,10 @@ export function TextSizeRow() {
       accessibilityRole="button"
       onPress={() => showTextSizePicker(reading, sheet)}
       android_ripple={{ color: look.colors.divider }}
-      style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' && { backgroundColor: look.colors.divider }]}
+      style={({ pressed }) => [
+        styles.row,
+        pressed && Platform.OS !== 'android' && { backgroundColor: look.colors.divider },
+      ]}
     >
       <Text style={[styles.rowText, { color: look.colors.text }]}>Text size</Text>
       <View style={styles.spacer} />

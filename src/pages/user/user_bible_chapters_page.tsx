@@ -15,7 +15,8 @@ import { useUnknownGoesToBooks } from './unknown_address';
 
 /** "Genesis — Ch. 12": the chapter card's label and the title of its verses page. */
 export const chapterTitle = (book: string, chapter: number): string => `${book} — Ch. ${chapter}`;
-export const chapterLabel = (chapter: BibleChapter): string => chapterTitle(chapter.bookLong, chapter.chapter);
+export const chapterLabel = (chapter: BibleChapter): string =>
+  chapterTitle(chapter.bookLong, chapter.chapter);
 
 /** The chapters the reader state holds; the title is the book the page was opened for. */
 export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibleChaptersPage'>) {

@@ -7,6 +7,7 @@ import { logError } from '../../models_providers/report';
 import { useUser } from '../../models_providers/scope';
 import type { UserProvider } from '../../models_providers/user_provider';
 import { NoFavorites, useUndoRemoval } from './favorites_undo';
+import { HighlightsNotesButton } from './user_highlights_notes_page';
 import { useVerseItems, VerseList } from './verse_list';
 
 const source = (user: UserProvider) => user.bibleBookVersesFavorites;
@@ -14,10 +15,11 @@ const itemTestID = (verse: BibleVerse) => `favorites.item.${verse.rowid}`;
 // "No favourite verses yet" only once a load has found none, never while the first one is on its way.
 const loadedProps = { ListEmptyComponent: NoFavorites };
 const loadingProps = {};
+const titleActions = () => <HighlightsNotesButton />;
 
 /** The favourite verses, each with its full reference. */
 export function UserBibleVersesFavoritesPage() {
-  useTitleBar('Favourite verses');
+  useTitleBar('Favourite verses', titleActions);
   const user = useUser();
   const items = useVerseItems(source);
   const { onToggled, bar } = useUndoRemoval();

@@ -1,17 +1,19 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTitleBar } from '../../components/title_bar';
-import { BibleVerse } from '../../models/bible';
+import { BibleVerse, verseKey } from '../../models/bible';
 import { LoadFailed } from '../../components/load_failed';
-import { useStateOnce, useUserField } from '../../models_providers/scope';
+import { useStateOnce, useUserDataOnce, useUserField } from '../../models_providers/scope';
 import type { UserProvider } from '../../models_providers/user_provider';
-import type { PageProps } from '../../navigation';
+import { useAppNavigation, type PageProps } from '../../navigation';
 import { ChapterStepCard, useChapterSteps } from './chapter_steps';
 import { useReadingPosition } from './reading_position';
 import { useUnknownGoesToBooks } from './unknown_address';
 import { chapterTitle } from './user_bible_chapters_page';
 import { useVerseItems, VerseList, type VerseListItem } from './verse_list';
+import { SelectButton, useVerseSelection } from './verse_selection';
 
 const noItems: VerseListItem[] = [];
 const itemTestID = (verse: BibleVerse) => `verses.item.${verse.verse}`;
@@ -19,14 +21,45 @@ const itemTestID = (verse: BibleVerse) => `verses.item.${verse.verse}`;
 /** The verses of the chapter last asked for, with short references, titled by the chapter. */
 export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>) {
   const { language, book, chapter } = route.params;
-  useTitleBar(chapterTitle(book, chapter));
   const user = useStateOnce().user.value;
   // Opened from an address the reader state may hold another chapter.
   useEffect(() => user.showBibleBookVerses(language, book, chapter), [user, language, book, chapter]);
   useUnknownGoesToBooks((state) => state.isUnknownChapter(language, book, chapter));
   // Only this chapter's own verses: from the tap until they arrive the page shows none.
-  const source = useCallback((u: UserProvider) => u.versesOf(language, book, chapter), [language, book, chapter]);
+  const source = useCallback(
+    (u: UserProvider) => u.versesOf(language, book, chapter),
+    [language, book, chapter],
+  );
   const items = useVerseItems(source);
+  const verses = useMemo(
+    () => items.filter((item): item is BibleVerse => item instanceof BibleVerse),
+    [items],
+  );
+  const navigation = useAppNavigation();
+  const data = useUserDataOnce();
+  const notePassage = useCallback(
+    (picked: BibleVerse[]) => {
+      const numbers = picked.map((v) => v.verse);
+      const [firstVerse, lastVerse] = [Math.min(...numbers), Math.max(...numbers)];
+      navigation.push('UserNoteEditorPage', { language, book, chapter, firstVerse, lastVerse });
+    },
+    [navigation, language, book, chapter],
+  );
+  const openNote = useCallback(
+    (verse: BibleVerse) => {
+      const note = data.notesAt(verseKey(verse))[0];
+      const [firstVerse, lastVerse] = note ? [note.firstVerse, note.lastVerse] : [verse.verse, verse.verse];
+      navigation.push('UserNoteEditorPage', { language, book, chapter, firstVerse, lastVerse });
+    },
+    [data, navigation, language, book, chapter],
+  );
+  const selection = useVerseSelection(verses, openNote, notePassage);
+  const { selecting, toggleSelecting } = selection;
+  const selectAction = useCallback(
+    () => <SelectButton selecting={selecting} onPress={toggleSelecting} />,
+    [selecting, toggleSelecting],
+  );
+  useTitleBar(selecting ? `${selection.count} selected` : chapterTitle(book, chapter), selectAction);
   const hasVerses = items.length > 0;
   // The neighbours are asked for once the verses are in, so their lookups never hold up the verses' query.
   const { neighbours, go } = useChapterSteps(language, { book, chapter }, hasVerses);
@@ -36,7 +69,9 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
   // and then the list starts out with every card down to that verse, so the jump lands at once.
   const opensAtVerse = (route.params.verse ?? 1) > 1;
   const held = opensAtVerse && !laidOut;
-  const at = held ? -1 : items.findIndex((item) => item instanceof BibleVerse && item.verse === route.params.verse);
+  const at = held
+    ? -1
+    : items.findIndex((item) => item instanceof BibleVerse && item.verse === route.params.verse);
   // The step cards come with the verses, never side by side on an empty page before them.
   const previous = hasVerses ? neighbours?.previous : null;
   const next = hasVerses ? neighbours?.next : null;
@@ -44,23 +79,33 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
   const bottomInset = useSafeAreaInsets().bottom;
   const failed = useUserField((u) => u.isFailedChapter(language, book, chapter));
   if (failed) {
-    return <LoadFailed testID="verses.failed" onRetry={() => user.showBibleBookVerses(language, book, chapter)} />;
+    return (
+      <LoadFailed testID="verses.failed" onRetry={() => user.showBibleBookVerses(language, book, chapter)} />
+    );
   }
   return (
-    <VerseList
-      key={held ? 'held' : 'shown'}
-      items={held ? noItems : items}
-      showFullReference={false}
-      testID="page.verses"
-      itemTestID={itemTestID}
-      listRef={listRef}
-      listProps={{
-        ...listProps,
-        contentContainerStyle: { paddingBottom: bottomInset },
-        initialNumToRender: at > 0 ? at + 10 : undefined,
-        ListHeaderComponent: previous ? <ChapterStepCard step="previous" target={previous} onTap={() => go('previous')} /> : null,
-        ListFooterComponent: next ? <ChapterStepCard step="next" target={next} onTap={() => go('next')} /> : null,
-      }}
-    />
+    <View style={{ flex: 1 }}>
+      <VerseList
+        key={held ? 'held' : 'shown'}
+        items={held ? noItems : items}
+        showFullReference={false}
+        testID="page.verses"
+        itemTestID={itemTestID}
+        listRef={listRef}
+        listProps={{
+          ...listProps,
+          contentContainerStyle: { paddingBottom: bottomInset },
+          initialNumToRender: at > 0 ? at + 10 : undefined,
+          ListHeaderComponent: previous ? (
+            <ChapterStepCard step="previous" target={previous} onTap={() => go('previous')} />
+          ) : null,
+          ListFooterComponent: next ? (
+            <ChapterStepCard step="next" target={next} onTap={() => go('next')} />
+          ) : null,
+        }}
+        marks={selection.marks}
+      />
+      {selection.bar}
+    </View>
   );
 }

@@ -3,11 +3,12 @@ import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } f
 
 import { readingColumn } from '../../components/reading_column';
 import { ZBibleVerse } from '../../components/z_bible_verse';
-import { BibleVerse } from '../../models/bible';
+import { BibleVerse, verseKey } from '../../models/bible';
 import type { AdsProvider } from '../../models_providers/ads_provider';
 import { bannerHasFailed, watchBannerFailure } from '../../models_providers/banner_failures';
 import { logError } from '../../models_providers/report';
-import { useStateOnce } from '../../models_providers/scope';
+import { useStateOnce, useUserDataField } from '../../models_providers/scope';
+import { verseKeyText } from '../../models_providers/user_data_provider';
 import type { UserProvider } from '../../models_providers/user_provider';
 import { BannerView } from '../../platform/ads';
 import type { Banner } from '../../platform/ads.types';
@@ -81,6 +82,18 @@ const firstBatch = 24;
 // further it was scrolled, with frames of over 50 ms in Chromium.
 const screensKept = 9;
 
+/** What the verses page adds to its cards: highlights, note icons and, in a selection, the verses picked. */
+export interface VerseMarks {
+  onOpenNote: (verse: BibleVerse) => void;
+  selecting: boolean;
+  /** Picked verses by verse number. */
+  selected: ReadonlySet<number>;
+  onSelect: (verse: BibleVerse) => void;
+}
+
+const noHighlights = () => null;
+const noNotes = () => null;
+
 /**
  * The list of verse cards and banners. Keys survive rebuilds, so a rebuild does not mount every card
  * again, and a card whose record and favourite mark are unchanged does not draw again.
@@ -93,6 +106,7 @@ export function VerseList({
   onToggled,
   listRef,
   listProps,
+  marks,
 }: {
   items: VerseListItem[];
   showFullReference: boolean;
@@ -103,7 +117,16 @@ export function VerseList({
   listRef?: Ref<FlatList<VerseListItem>>;
   /** What a page adds to the list: cards before and after the verses, scrolling and viewability. */
   listProps?: Partial<FlatListProps<VerseListItem>>;
+  marks?: VerseMarks;
 }) {
+  // Only a list with marks follows the highlights and notes.
+  const highlights = useUserDataField(marks ? (data) => data.highlights : noHighlights);
+  const noted = useUserDataField(marks ? (data) => data.notedVerses : noNotes);
+  const userData = useStateOnce().userData.value;
+  const hasItems = items.length > 0;
+  useEffect(() => {
+    if (marks && hasItems) void userData.load();
+  }, [marks, hasItems, userData]);
   const renderItem = useCallback<ListRenderItem<VerseListItem>>(
     ({ item, index }) =>
       item instanceof BibleVerse ? (
@@ -113,11 +136,17 @@ export function VerseList({
           favorite={item.favorite}
           testID={itemTestID(item)}
           onToggled={onToggled}
+          highlight={highlights?.get(verseKeyText(verseKey(item)))?.color ?? null}
+          hasNote={noted?.has(verseKeyText(verseKey(item))) ?? false}
+          onOpenNote={marks?.onOpenNote}
+          selecting={marks?.selecting ?? false}
+          selected={marks?.selected.has(item.verse) ?? false}
+          onSelect={marks?.onSelect}
         />
       ) : (
         <BannerSlot banner={item} testID={`banner.${index}`} />
       ),
-    [showFullReference, itemTestID, onToggled],
+    [showFullReference, itemTestID, onToggled, highlights, noted, marks],
   );
   const keyExtractor = useCallback((_: VerseListItem, index: number) => keyOf(items, index), [items]);
 

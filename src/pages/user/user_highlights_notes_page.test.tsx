@@ -1,0 +1,96 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { aRow, packageBibleDb } from '../../../test/fixtures';
+import { resetAds } from '../../../test/platform/ads.node';
+import { freshDocuments } from '../../../test/platform/documents.node';
+import { setPlatformName } from '../../../test/platform/identity.node';
+import { renderAppAt, untilRendered as until } from '../../../test/render';
+import { UserDataProvider } from '../../models_providers/user_data_provider';
+import { UserProvider } from '../../models_providers/user_provider';
+import { UserDataService } from '../../models_services/user_data_service';
+import { appNavigation } from '../../navigation';
+
+const row = (book: string, number: number, chapter: number, verse: number, favourite = 0) =>
+  aRow({
+    BOOK_LONG: book,
+    BOOK_NUMBER: number,
+    CHAPTER: chapter,
+    VERSE: verse,
+    TEXT: `${book} ${chapter}:${verse}`,
+    FAVORITE: favourite,
+  });
+
+beforeEach(async () => {
+  resetAds();
+  setPlatformName('android');
+  freshDocuments();
+  packageBibleDb([
+    row('Genesis', 1, 1, 1),
+    row('John', 43, 3, 16, 1),
+    row('John', 43, 3, 17),
+    row('Romans', 45, 8, 28, 1),
+  ]);
+  await UserDataService.setHighlights([{ book: 45, chapter: 8, verse: 28 }], 'blue');
+  await UserDataService.setHighlights([{ book: 43, chapter: 3, verse: 16 }], 'yellow');
+  await UserDataService.setHighlights([{ book: 1, chapter: 1, verse: 1 }], 'yellow');
+  await UserDataService.saveNote(
+    { book: 43, chapter: 3, firstVerse: 16, lastVerse: 17 },
+    'God loved\nand sent',
+  );
+});
+
+const shownEntries = () =>
+  screen.queryAllByTestId(/^list\.(favorite|highlight|note)\./).map((card) => card.props.accessibilityLabel);
+
+async function openList() {
+  const user = new UserProvider();
+  const userData = new UserDataProvider();
+  await user.initState();
+  await userData.ready;
+  renderAppAt([{ name: 'NavbarPage', params: { tab: 'favorites' } }], { user, userData });
+  await until(() => expect(screen.getByTestId('favorites.item.2')).toBeOnTheScreen());
+  fireEvent.press(screen.getByTestId('favorites.highlights'));
+  // The references wait for the books' names in the reader's text.
+  await until(() => expect(shownEntries()[0]).toBe('Genesis 1:1, highlight: Yellow'));
+  return user;
+}
+
+it('lists every highlight, note and favourite in canonical order, narrowed by its filter', async () => {
+  await openList();
+  expect((appNavigation.getCurrentOptions() as { title?: string } | undefined)?.title).toBe(
+    'Highlights and notes',
+  );
+  expect(shownEntries()).toEqual([
+    'Genesis 1:1, highlight: Yellow',
+    'John 3:16, favourite: John 3:16',
+    'John 3:16, highlight: Yellow',
+    'John 3:16–17, note: God loved',
+    'Romans 8:28, favourite: Romans 8:28',
+    'Romans 8:28, highlight: Blue',
+  ]);
+  const filtered: [string, string[]][] = [
+    ['yellow', ['Genesis 1:1, highlight: Yellow', 'John 3:16, highlight: Yellow']],
+    ['blue', ['Romans 8:28, highlight: Blue']],
+    ['green', []],
+    ['notes', ['John 3:16–17, note: God loved']],
+    ['favorites', ['John 3:16, favourite: John 3:16', 'Romans 8:28, favourite: Romans 8:28']],
+  ];
+  for (const [filter, entries] of filtered) {
+    fireEvent.press(screen.getByTestId(`list.filter.${filter}`));
+    expect([filter, shownEntries()]).toEqual([filter, entries]);
+    expect(screen.queryByText('Nothing here for this filter.') !== null).toBe(entries.length === 0);
+  }
+});
+
+it('opens the chapter of an entry at its verse', async () => {
+  const user = await openList();
+  fireEvent.press(screen.getByTestId('list.note.43.3.16-17'));
+  await until(() => expect(screen.getByTestId('verses.item.17')).toBeOnTheScreen());
+  expect(appNavigation.getCurrentRoute()?.params).toEqual({
+    language: 'English',
+    book: 'John',
+    chapter: 3,
+    verse: 16,
+  });
+  expect(user.bibleBookVerses.map((v) => v.verse)).toEqual([16, 17]);
+});
