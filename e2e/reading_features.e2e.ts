@@ -187,7 +187,8 @@ test('text size: "Large" applies to verse cards at once, survives a reload, and 
   await byId(page, 'tabs.2').click();
   await byId(page, 'about.text-size').click();
   await sheetUp(page);
-  for (const label of ['Small', 'Default', 'Large', 'Extra large']) await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+  for (const label of ['Small Aa', 'Default Aa, chosen', 'Large Aa', 'Extra large Aa'])
+    await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
   await page.screenshot({ path: `${screens}/text-size-light.png` });
   await byId(page, 'text-size.large').click();
   await expect(byId(page, 'sheet')).toBeHidden();

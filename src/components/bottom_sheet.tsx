@@ -136,11 +136,14 @@ export function SheetRow({
   icon,
   onPress,
   testID,
+  spoken,
 }: {
   label: string;
   icon: ReactNode;
   onPress: () => void;
   testID: string;
+  /** Said after the label: the words the icon end shows, and any state it only draws. */
+  spoken?: string;
 }) {
   const sheet = useBottomSheet();
   return (
@@ -151,11 +154,12 @@ export function SheetRow({
       }}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The name begins with the words the row shows; what its end shows in words, or only draws, follows.
+      accessibilityLabel={spoken ? `${label} ${spoken}` : label}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
       style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' && styles.rowPressed]}
     >
-      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowLabel}>{spoken ? `${label} ` : label}</Text>
       <View style={styles.spacer} />
       {icon}
     </Pressable>

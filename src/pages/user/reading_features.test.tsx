@@ -301,7 +301,7 @@ it('"Text size" under "Change Theme" offers four sizes; "Large" applies to verse
     ['small', 'default', 'large', 'extraLarge'].map(
       (s) => screen.getByTestId(`text-size.${s}`).props.accessibilityLabel,
     ),
-  ).toEqual(['Small', 'Default', 'Large', 'Extra large']);
+  ).toEqual(['Small Aa', 'Default Aa, chosen', 'Large Aa', 'Extra large Aa']);
   fireEvent.press(screen.getByTestId('text-size.large'));
   expect(screen.queryByTestId('text-size.large')).toBeNull();
   expect((await readingSettings.open()).getValue('textSize')).toBe('large');
