@@ -18,7 +18,7 @@ const parts = new Set((process.env.BENCH_BROWSER ?? 'start,scroll,slow,taps').sp
 const phoneSlowdown = 6;
 const byId = (id: string) => `[data-testid="${id}"]`;
 
-type Probe = {
+export type Probe = {
   lastRelease: number;
   firstSeen: Record<string, number>;
   waitPainted: (sel: string, text?: string) => Promise<number>;
@@ -50,7 +50,7 @@ export function instrument() {
 }
 
 /** A port nobody listens on now. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -64,7 +64,7 @@ function freePort(): Promise<number> {
 }
 
 /** Starts the web build's server on a free port and resolves once it says it is listening. */
-async function serve(): Promise<{ base: string; server: ChildProcess }> {
+export async function serve(): Promise<{ base: string; server: ChildProcess }> {
   const port = await freePort();
   const server = spawn(process.execPath, ['scripts/serve.mjs', 'dist'], {
     env: { ...process.env, PORT: String(port) },
@@ -86,13 +86,13 @@ async function serve(): Promise<{ base: string; server: ChildProcess }> {
 }
 
 /** Runs `f` in the page with the probe the init script installed. */
-const probe = <T>(page: Page, f: (w: Probe, arg: string[]) => T | Promise<T>, arg: string[] = []) =>
+export const probe = <T>(page: Page, f: (w: Probe, arg: string[]) => T | Promise<T>, arg: string[] = []) =>
   page.evaluate(({ source, arg }) => (0, eval)(`(${source})`)(window, arg) as T, {
     source: f.toString(),
     arg,
   });
 
-const waitPainted = (page: Page, selector: string, text = '') =>
+export const waitPainted = (page: Page, selector: string, text = '') =>
   probe(page, (w, [s, t]) => w.waitPainted(s, t || undefined), [selector, text]);
 
 const sqlSince = (page: Page, since: number) =>
@@ -106,7 +106,7 @@ const sqlSince = (page: Page, since: number) =>
   );
 
 /** Opens the app; a navigation the service worker cut short (it takes over the page) is made again. */
-async function open(page: Page, url: string): Promise<void> {
+export async function open(page: Page, url: string): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     try {
       await page.goto(url);
@@ -117,11 +117,11 @@ async function open(page: Page, url: string): Promise<void> {
   }
 }
 
-async function back(page: Page, to: string): Promise<void> {
+export async function back(page: Page, to: string): Promise<void> {
   await page.getByRole('link', { name: `${to}, back` }).click();
 }
 
-interface Scroll {
+export interface Scroll {
   reached: boolean;
   ms: number;
   frames: number;
@@ -132,7 +132,7 @@ interface Scroll {
 }
 
 /** Main-thread time of the page so far (ms), as Chromium counts it. */
-async function taskTime(cdp: CDPSession): Promise<number> {
+export async function taskTime(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
@@ -145,7 +145,7 @@ async function taskTime(cdp: CDPSession): Promise<number> {
  * counts from `busyBefore` (taken before the tap that opened the chapter), so it holds the drawing of
  * every card of the chapter, whether drawn with the first frame or while scrolling.
  */
-async function scrollToEnd(page: Page, cdp: CDPSession, last: number, busyBefore: number): Promise<Scroll> {
+export async function scrollToEnd(page: Page, cdp: CDPSession, last: number, busyBefore: number): Promise<Scroll> {
   await page.hover(byId('verses.item.1'));
   await page.evaluate(() => {
     const w = window as unknown as { frames: number[]; longTasks: number; stopFrames: boolean };

@@ -63,6 +63,9 @@ test('a passage is copied whole, highlighted and given a note that a reload keep
   await expect(field).toBeEditable();
   await field.fill(note);
   await expect(byId(page, 'note.status')).toHaveText('Saved');
+  // The note page has an address of its own: a reload shows the note again.
+  await page.reload();
+  await expect(byId(page, 'note.text')).toHaveValue(note, { timeout: 45_000 });
   await page.goBack();
   await expect(page).toHaveURL(/\/bible\/English\/John\/3$/);
   await expect(byId(page, 'verse.note')).toHaveCount(1);

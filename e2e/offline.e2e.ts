@@ -51,11 +51,8 @@ test('after one visit the app starts and reads with no network, reload included,
   await expect(byId(page, 'verses.item.16')).toContainText('For God so loved the world', { timeout: 30_000 });
 });
 
-test('a second build installs in the background; the bar offers Reload, which starts it', async ({
-  page,
-}) => {
-  test.setTimeout(90_000);
-  // Its own copy of the build on its own server, so the second build touches nothing the other tests use.
+/** Serves a copy of the build from a server of its own, so that a second build touches nothing the other tests use. */
+async function withOwnBuild(run: (dir: string, base: string) => Promise<void>): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-update-'));
   fs.cpSync('dist', dir, { recursive: true });
   let server: ChildProcess | undefined;
@@ -68,32 +65,78 @@ test('a second build installs in the background; the bar offers Reload, which st
       });
       server!.on('exit', () => reject(new Error('the server stopped')));
     });
-    await page.goto(base);
-    await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
-    await keptOffline(page);
-    await byId(page, 'books.item.Genesis').click();
-    await expect(byId(page, 'chapters.item.1')).toBeVisible();
-
-    const index = path.join(dir, 'index.html');
-    fs.writeFileSync(
-      index,
-      fs.readFileSync(index, 'utf8').replace('</body>', '<!-- second build --></body>'),
-    );
-    expect(spawnSync(process.execPath, ['scripts/service-worker.mjs', dir]).status).toBe(0);
-    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
-
-    await expect(byId(page, 'update-bar')).toContainText('A new version is available.');
-    // Nothing was swapped under the reader: the same page, the same old code.
-    await expect(byId(page, 'chapters.item.1')).toBeVisible();
-    expect(await page.content()).not.toContain('second build');
-    const reloaded = page.waitForEvent('load');
-    await byId(page, 'update-bar.reload').click();
-    await reloaded;
-    expect(await page.content()).toContain('second build');
-    await expect(byId(page, 'chapters.item.1')).toBeVisible({ timeout: 30_000 });
-    await expect(byId(page, 'update-bar')).toHaveCount(0);
+    await run(dir, base);
   } finally {
     server?.kill();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Opens the app at `base` and waits until its worker keeps it offline. */
+async function openKeptOffline(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
+  await keptOffline(page);
+}
+
+/** Waits for the update bar, chooses Reload, and checks that the page came back with the second build. */
+async function reloadIntoSecondBuild(page: Page): Promise<void> {
+  await expect(byId(page, 'update-bar')).toContainText('A new version is available.');
+  const reloaded = page.waitForEvent('load');
+  await byId(page, 'update-bar.reload').click();
+  await reloaded;
+  expect(await page.content()).toContain('second build');
+}
+
+/** Makes a second build in `dir` (its page says so in a comment) and has the page's worker look for it. */
+async function secondBuild(page: Page, dir: string): Promise<void> {
+  const index = path.join(dir, 'index.html');
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</body>', '<!-- second build --></body>'));
+  expect(spawnSync(process.execPath, ['scripts/service-worker.mjs', dir]).status).toBe(0);
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
+}
+
+test('a second build installs in the background; the bar offers Reload, which starts it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await withOwnBuild(async (dir, base) => {
+    await openKeptOffline(page, base);
+    await byId(page, 'books.item.Genesis').click();
+    await expect(byId(page, 'chapters.item.1')).toBeVisible();
+
+    await secondBuild(page, dir);
+    await expect(byId(page, 'update-bar')).toContainText('A new version is available.');
+    // Nothing was swapped under the reader: the same page, the same old code.
+    await expect(byId(page, 'chapters.item.1')).toBeVisible();
+    expect(await page.content()).not.toContain('second build');
+    await reloadIntoSecondBuild(page);
+    await expect(byId(page, 'chapters.item.1')).toBeVisible({ timeout: 30_000 });
+    await expect(byId(page, 'update-bar')).toHaveCount(0);
+  });
+});
+
+test('with a second tab waiting, Reload keeps the app in its tab, and the waiting tab takes over with the new build', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await withOwnBuild(async (dir, base) => {
+    await openKeptOffline(page, base);
+    const second = await context.newPage();
+    await second.goto(base);
+    const elsewhere = second.getByText('Lumenor is already open in another tab.');
+    await expect(elsewhere).toBeVisible();
+
+    await secondBuild(page, dir);
+    await reloadIntoSecondBuild(page);
+    await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 30_000 });
+    await expect(elsewhere).toBeVisible();
+    await expect.poll(() => second.content()).toContain('second build');
+
+    await page.close();
+    await expect(byId(second, 'books.item.Genesis')).toBeVisible({ timeout: 30_000 });
+    expect(await second.content()).toContain('second build');
+    await expect(byId(second, 'update-bar')).toHaveCount(0);
+  });
 });

@@ -72,6 +72,21 @@ test('a second tab says the app is open elsewhere, and starts once the first one
   await expect(byId(second, 'books.item.Genesis')).toBeVisible({ timeout: 30_000 });
 });
 
+test('the tab that reloads keeps the app; the waiting tab goes on waiting, and takes over once it closes', async ({ page, context }) => {
+  await openApp(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  const elsewhere = second.getByText('Lumenor is already open in another tab.');
+  await expect(elsewhere).toBeVisible();
+  for (let i = 0; i < 2; i++) {
+    await page.reload();
+    await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 30_000 });
+    await expect(elsewhere).toBeVisible();
+  }
+  await page.close();
+  await expect(byId(second, 'books.item.Genesis')).toBeVisible({ timeout: 30_000 });
+});
+
 test('the settings file holds the theme mode only, after a theme choice, a text size choice and a reading session', async ({ page }) => {
   await openApp(page);
   await chooseTheme(page, 'dark');

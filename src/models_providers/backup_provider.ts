@@ -1,6 +1,6 @@
 import { BackupService, isRefusal } from '../models_services/backup_service';
 import { importSummary } from '../models_services/backup_format';
-import { textSizes, type TextSize } from '../models_services/reading_service';
+import type { TextSize } from '../models_services/reading_service';
 import { backupFiles } from '../platform/backup_file';
 import type { ChosenFile } from '../platform/backup_file.types';
 import { ChangeNotifier } from './observable';
@@ -87,8 +87,8 @@ export class BackupProvider extends ChangeNotifier {
       const { backup, readingPosition } = read;
       // The saved settings must be in before these replace them, or their late arrival would undo them.
       await targets.reading.ready;
-      if (backup.textSize && (textSizes as readonly string[]).includes(backup.textSize))
-        targets.reading.textSize = backup.textSize as TextSize;
+      // Both were checked against the app's own values when the file was read.
+      if (backup.textSize) targets.reading.textSize = backup.textSize as TextSize;
       if (backup.theme) targets.theme.themeMode = backup.theme as ThemeMode;
       // Where the reader is on this device stays; a device that has no position yet takes the file's.
       if (readingPosition && targets.reading.readingPosition === null) targets.reading.chapterOpened(readingPosition);

@@ -1,7 +1,6 @@
 import type { BibleVerse } from '../models/bible';
 import { textByName } from '../models/bible_texts';
 import { BibleSearchService, searchWords } from '../models_services/bible_search_service';
-import { parseOutOfRangePassage, parsePassage } from '../models_services/passage_reference';
 import { ChangeNotifier } from './observable';
 
 /** A chapter to open, at a verse. */
@@ -17,6 +16,16 @@ export const counted = (n: number, noun: string): string => `${n} ${noun}${n ===
 
 /** Searching, then the first verses shown while the rest are counted, then done. */
 export type SearchStatus = 'idle' | 'searching' | 'counting' | 'done';
+
+// The reference parser is the largest part of the app's code and only a search needs it: it is loaded
+// when the search page first opens (or at the first search), not with the app.
+let parserModule: Promise<typeof import('../models_services/passage_reference')> | null = null;
+export function referenceParser(): Promise<typeof import('../models_services/passage_reference')> {
+  parserModule ??= import('../models_services/passage_reference');
+  // A failed load is not kept: the next search asks again.
+  parserModule.catch(() => (parserModule = null));
+  return parserModule;
+}
 
 /** The search page's state: the last word search and its verses. */
 export class SearchProvider extends ChangeNotifier {
@@ -38,6 +47,7 @@ export class SearchProvider extends ChangeNotifier {
   async submit(query: string, language: string): Promise<ChapterTarget | null> {
     const run = ++this.latest;
     const parser = textByName(language)?.parser;
+    const { parsePassage, parseOutOfRangePassage } = await referenceParser();
     const passage = parsePassage(query, parser);
     if (passage) {
       const book = await BibleSearchService.getBookByNumber(passage.bookNumber, language);

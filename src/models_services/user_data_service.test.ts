@@ -225,12 +225,12 @@ describe('a process killed while it saves notes', () => {
       const { child, lines, exited } = startChild(dir, run);
       let killAfter = -1;
       for await (const line of lines) {
-        if (line === 'open') {
-          setTimeout(() => child.kill('SIGKILL'), 20 + random() * 80);
-          continue;
-        }
+        if (line === 'open') continue;
         const i = Number(line.split(' ')[1]);
         acknowledged.set(1 + (i % 30), `run-${run}-${i}`);
+        // The kill is timed from the first acknowledged save, not from the open, so that a loaded
+        // machine cannot kill the child before it has saved anything.
+        if (killAfter < 0) setTimeout(() => child.kill('SIGKILL'), random() * 80);
         killAfter = i;
       }
       expect(await exited).toBe('SIGKILL');

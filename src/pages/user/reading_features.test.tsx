@@ -341,19 +341,20 @@ describe('the Favorites page', () => {
     renderAppAt([{ name: 'NavbarPage' }], { user, reading, app });
     const card = () => screen.queryByTestId(/^favorites\.item\./);
 
-    fireEvent.press(card()!);
-    fireEvent.press(card()!);
-    await until(() => expect(card()).toBeNull());
-    expect(
-      within(screen.getByTestId('favorites.undo-bar')).getByText('Removed from favourites'),
-    ).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('favorites.undo'));
-    expect(screen.queryByTestId('favorites.undo-bar')).toBeNull();
-    await until(() => expect(card()).toBeOnTheScreen());
-    expect(within(card()!).getByTestId('verse.favorite')).toBeOnTheScreen();
-
+    // The bar's 4 s run on fake time: on a loaded machine the removal's reload alone can take longer.
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     try {
+      fireEvent.press(card()!);
+      fireEvent.press(card()!);
+      await until(() => expect(card()).toBeNull());
+      expect(
+        within(screen.getByTestId('favorites.undo-bar')).getByText('Removed from favourites'),
+      ).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('favorites.undo'));
+      expect(screen.queryByTestId('favorites.undo-bar')).toBeNull();
+      await until(() => expect(card()).toBeOnTheScreen());
+      expect(within(card()!).getByTestId('verse.favorite')).toBeOnTheScreen();
+
       fireEvent.press(card()!);
       fireEvent.press(card()!);
       expect(screen.getByTestId('favorites.undo-bar')).toBeOnTheScreen();

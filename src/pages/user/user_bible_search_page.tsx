@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View, Platform, type TextStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
 import { readingColumn } from '../../components/reading_column';
@@ -13,7 +13,7 @@ import type { BibleVerse } from '../../models/bible';
 import { verseLanguageTag } from '../../models/bible_texts';
 import { logError } from '../../models_providers/report';
 import { useReading, useSearch, useStateOnce } from '../../models_providers/scope';
-import { counted, type SearchStatus } from '../../models_providers/search_provider';
+import { counted, referenceParser, type SearchStatus } from '../../models_providers/search_provider';
 import type { PageProps } from '../../navigation';
 import { openChapter } from './open_chapter';
 import { markWords } from './search_marks';
@@ -30,6 +30,8 @@ function countLine(status: SearchStatus, count: number, shown: number): string {
 /** One field: a reference opens its chapter at its verse, any other text lists the verses holding all its words. */
 export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPage'>) {
   const search = useSearch();
+  // Loaded while the reader types, so the first Enter does not wait for it.
+  useEffect(() => void referenceParser().catch(logError), []);
   const state = useStateOnce();
   const theme = useAppTheme();
   const [query, setQuery] = useState('');

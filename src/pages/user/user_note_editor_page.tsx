@@ -53,7 +53,11 @@ function useNoteSaver(data: UserDataProvider) {
     },
     [data],
   );
-  return { save, status };
+  // Drops a text still waiting for its turn (the note is being deleted); a write under way finishes first.
+  const cancel = useCallback(() => {
+    state.current.next = null;
+  }, []);
+  return { save, cancel, status };
 }
 
 const statusTexts = { idle: '', saving: 'Saving…', saved: 'Saved', failed: 'Not saved' };
@@ -85,7 +89,7 @@ export function UserNoteEditorPage({ route, navigation }: PageProps<'UserNoteEdi
   // The field opens once both the notes and the chapter's verses have come in.
   const ready = passage !== null && !data.loading;
   const text = typed ?? stored?.text ?? '';
-  const { save, status } = useNoteSaver(data);
+  const { save, cancel, status } = useNoteSaver(data);
   useEffect(() => void data.load(), [data]);
   const onChange = (next: string) => {
     setTyped(next);
@@ -93,12 +97,13 @@ export function UserNoteEditorPage({ route, navigation }: PageProps<'UserNoteEdi
   };
   const remove = useCallback(() => {
     if (!passage) return;
+    cancel();
     void data.deleteNote(passage).catch((error: unknown) => {
       logError(error);
       toast.show(writeFailed.note);
     });
     navigation.goBack();
-  }, [data, passage, navigation]);
+  }, [data, passage, navigation, cancel]);
   const hasNote = stored !== null;
   const trailing = useCallback(
     () =>

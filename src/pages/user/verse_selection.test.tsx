@@ -161,6 +161,19 @@ describe('highlights', () => {
 });
 
 describe('notes', () => {
+  it('deleted while the last keys are still being saved stay deleted', async () => {
+    const { userData } = await openJohn3();
+    selectAndPress([18], 'note');
+    await until(() => expect(screen.getByTestId('note.text').props.editable).toBe(true));
+    fireEvent.changeText(screen.getByTestId('note.text'), 'a');
+    fireEvent.changeText(screen.getByTestId('note.text'), 'ab');
+    fireEvent.press(screen.getByTestId('note.delete'));
+    // Writes reach the database in order: once a later one is in, the note's are settled.
+    await act(() => userData.setHighlights([{ book: 43, chapter: 3, verse: 18 }], 'pink'));
+    expect(await UserDataService.getNotes()).toEqual([]);
+    expect(screen.queryAllByTestId('verse.note')).toHaveLength(0);
+  });
+
   it('are saved as typed, marked on their verses and opened from the mark to read, edit and delete', async () => {
     await openJohn3();
     selectAndPress([17, 16], 'note');

@@ -1,0 +1,226 @@
+// Taps and a scroll at a phone's pace (Chromium's CPU slowed down 4 times, 390 x 844), each beside a
+// plain page that draws the same verse cards from the same texts with no framework: the page builds the
+// cards' elements straight into a scrolling box when a chapter is tapped. The app and the plain page
+// take turns in every round, so both see the same machine.
+import Database from 'better-sqlite3';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+import { back, instrument, open, probe, scrollToEnd, serve, taskTime, waitPainted, type Scroll } from './browser.bench';
+import { median, spread } from './measure';
+
+const { findChromium } = require('../scripts/find-chromium.cjs') as { findChromium: () => string | null };
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const slowdown = 4;
+const byId = (id: string) => `[data-testid="${id}"]`;
+
+type Chapter = { book: string; chapter: number; verses: string[] };
+
+/** The plain page: a title, a row of chapter buttons, and on a tap the chapter's cards, all at once. */
+function plainPage(chapters: Chapter[]): string {
+  const data = JSON.stringify(chapters);
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+html, body { margin: 0; height: 100%; background: #fafafc; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; }
+#page { display: flex; flex-direction: column; height: 100%; }
+header { height: 56px; display: flex; align-items: center; padding: 0 16px; font-size: 20px; box-shadow: 0 1px 3px rgba(0,0,0,0.2); }
+nav button { margin: 4px; }
+#list { flex: 1; overflow-y: auto; }
+.card { margin: 4px 8px; border-radius: 5px; background: #f5f5f5; padding: 6px 8px; color: rgba(0,0,0,0.87); font-size: 14px;
+  box-shadow: 0px 1px 3px rgba(0, 0, 0, 0.2), 0px 1px 1px rgba(0, 0, 0, 0.14); }
+.card p { margin: 0; line-height: 21px; }
+</style></head><body><div id="page"><header id="title">Chapters</header><nav id="chapters"></nav><div id="list"></div></div>
+<script>
+const chapters = ${data};
+const nav = document.getElementById('chapters');
+const list = document.getElementById('list');
+chapters.forEach((c, i) => {
+  const b = document.createElement('button');
+  b.textContent = c.book + ' ' + c.chapter;
+  b.dataset.testid = 'plain.' + c.book + '.' + c.chapter;
+  b.onclick = () => {
+    document.getElementById('title').textContent = c.book + ' — Ch. ' + c.chapter;
+    list.textContent = '';
+    list.scrollTop = 0;
+    const frag = document.createDocumentFragment();
+    c.verses.forEach((text, v) => {
+      const card = document.createElement('div');
+      card.className = 'card';
+      card.dataset.testid = 'verses.item.' + (v + 1);
+      const ref = document.createElement('div');
+      ref.textContent = 'Verse — ' + (v + 1);
+      const p = document.createElement('p');
+      p.textContent = text;
+      card.append(ref, p);
+      frag.append(card);
+    });
+    list.append(frag);
+  };
+  nav.append(b);
+});
+</script></body></html>`;
+}
+
+interface Side {
+  page: Page;
+  cdp: CDPSession;
+  /** Taps the chapter and resolves with the time from the pointer's release to its first verse painted. */
+  tap: (c: Chapter) => Promise<number>;
+  /** Back to where the next tap starts. */
+  reset: (c: Chapter) => Promise<void>;
+}
+
+async function appSide(context: BrowserContext, base: string): Promise<Side> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await open(page, base);
+  await page.waitForSelector(byId('books.item.Psalms'), { timeout: 60_000 });
+  return {
+    page,
+    cdp,
+    tap: async ({ book, chapter, verses }) => {
+      await page.click(byId(`books.item.${book}`));
+      await page.waitForSelector(byId(`chapters.item.${chapter}`));
+      const painted = waitPainted(page, byId('verses.item.1'), verses[0]);
+      await page.click(byId(`chapters.item.${chapter}`));
+      return (await painted) - (await probe(page, (w) => w.lastRelease));
+    },
+    reset: async ({ book }) => {
+      await back(page, book);
+      await back(page, 'Bible');
+      await page.waitForSelector(byId('books.item.Psalms'));
+    },
+  };
+}
+
+async function plainSide(context: BrowserContext, chapters: Chapter[]): Promise<Side> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  // Another origin than the app's, so that the app's service worker never answers for it.
+  const url = 'http://plain.invalid/';
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: plainPage(chapters) }));
+  await page.goto(url);
+  return {
+    page,
+    cdp,
+    tap: async ({ book, chapter, verses }) => {
+      const painted = waitPainted(page, byId('verses.item.1'), verses[0]);
+      await page.click(byId(`plain.${book}.${chapter}`));
+      return (await painted) - (await probe(page, (w) => w.lastRelease));
+    },
+    reset: async () => {
+      await page.evaluate(() => {
+        document.getElementById('list')!.textContent = '';
+      });
+    },
+  };
+}
+
+const ratio = (app: number[], floor: number[]) => (median(app) / median(floor)).toFixed(2);
+
+function row(name: string, app: number[], floor: number[], digits = 1): void {
+  console.log(`  ${name.padEnd(34)} app ${spread(app, digits)}`);
+  console.log(`  ${''.padEnd(34)} floor ${spread(floor, digits)}   ratio ${ratio(app, floor)}`);
+}
+
+export async function benchPhonePace(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('\nAt a phone pace: skipped, no Chromium on PATH');
+    return;
+  }
+  const db = new Database('assets/databases/holybible3.db', { readonly: true });
+  const chapterOf = (book: string, chapter: number): Chapter => ({
+    book,
+    chapter,
+    verses: (
+      db
+        .prepare("SELECT TEXT FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = ? AND CHAPTER = ? ORDER BY VERSE")
+        .all(book, chapter) as { TEXT: string }[]
+    ).map((r) => r.TEXT),
+  });
+  const chapters = [chapterOf('Psalms', 119), chapterOf('Genesis', 1), chapterOf('Psalms', 23)];
+  db.close();
+
+  const { base, server } = await serve();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript(instrument);
+    const app = await appSide(context, base);
+    const plain = await plainSide(context, chapters);
+    const sides = [app, plain];
+    const throttle = (rate: number) => Promise.all(sides.map((s) => s.cdp.send('Emulation.setCPUThrottlingRate', { rate })));
+
+    // One warm-up tap each, so that neither side pays for its first chapter in the figures.
+    for (const side of sides) {
+      await side.page.bringToFront();
+      await side.tap(chapters[0]);
+      await side.reset(chapters[0]);
+    }
+
+    const taps = new Map<string, { app: number[]; floor: number[] }>();
+    const record = (key: string, which: 'app' | 'floor', ms: number) => {
+      const entry = taps.get(key) ?? { app: [], floor: [] };
+      entry[which].push(ms);
+      taps.set(key, entry);
+    };
+    const scrolls: { app: Scroll[]; floor: Scroll[] } = { app: [], floor: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 ? [plain, app] : [app, plain];
+      for (const side of order) {
+        // A tab in the background gets no frames: each side is brought forward for its turn.
+        await side.page.bringToFront();
+        const which = side === app ? 'app' : 'floor';
+        await throttle(1);
+        record('tap → Psalm 119 painted, full speed', which, await side.tap(chapters[0]));
+        await side.reset(chapters[0]);
+        await throttle(slowdown);
+        for (const c of chapters) {
+          record(`tap → ${c.book === 'Psalms' ? 'Psalm' : c.book} ${c.chapter} painted`, which, await side.tap(c));
+          await side.reset(c);
+        }
+        const before = await taskTime(side.cdp);
+        await side.tap(chapters[0]);
+        scrolls[which].push(await scrollToEnd(side.page, side.cdp, chapters[0].verses.length, before));
+        await side.reset(chapters[0]);
+        await throttle(1);
+      }
+    }
+
+    console.log(`\nAt a phone's pace: Chromium 390 x 844, CPU slowed ${slowdown}x unless said, app against a plain page`);
+    console.log(`drawing the same cards (floor), taken in turns; median (min … max) of ${ROUNDS}`);
+    for (const [name, { app: a, floor }] of taps) row(name + ', ms', a, floor);
+    const of = (list: Scroll[], f: (s: Scroll) => number) => list.map(f);
+    const verses = chapters[0].verses.length;
+    console.log(`  scroll Psalm 119 to its end (wheel, 250 px a frame), reached: app ${scrolls.app.filter((s) => s.reached).length}/${ROUNDS}, floor ${scrolls.floor.filter((s) => s.reached).length}/${ROUNDS}`);
+    row('  frames over 50 ms', of(scrolls.app, (s) => s.over50), of(scrolls.floor, (s) => s.over50), 0);
+    row('  frames over 25 ms', of(scrolls.app, (s) => s.over25), of(scrolls.floor, (s) => s.over25), 0);
+    row('  long tasks, ms in all', of(scrolls.app, (s) => s.longTasks), of(scrolls.floor, (s) => s.longTasks), 0);
+    row(
+      '  main-thread ms per verse, tap to end',
+      of(scrolls.app, (s) => s.mainThreadMs / verses),
+      of(scrolls.floor, (s) => s.mainThreadMs / verses),
+      2,
+    );
+    const nodes = await app.page.evaluate(() => document.getElementsByTagName('*').length);
+    console.log(`  elements on the app's page after the last scroll: ${nodes}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+if (require.main === module) {
+  benchPhonePace().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
