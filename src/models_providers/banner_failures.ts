@@ -13,8 +13,9 @@ export function noteBannerFailed(banner: Banner): void {
 
 export const bannerHasFailed = (banner: Banner): boolean => failed.has(banner);
 
-/** Calls `onFailed` when the banner fails to load; returns the unsubscribe. */
+/** Calls `onFailed` when the banner fails to load (at once if it has already); returns the unsubscribe. */
 export function watchBannerFailure(banner: Banner, onFailed: () => void): () => void {
+  if (failed.has(banner)) onFailed();
   let set = watchers.get(banner);
   if (!set) watchers.set(banner, (set = new Set()));
   set.add(onFailed);

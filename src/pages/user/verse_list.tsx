@@ -170,10 +170,7 @@ export function VerseList({
 /** A banner's box in the list: 50 high while it loads or shows, no space at all once it has failed. */
 function BannerSlot({ banner, testID }: { banner: Banner; testID: string }) {
   const [failed, setFailed] = useState(() => bannerHasFailed(banner));
-  useEffect(() => {
-    if (bannerHasFailed(banner)) setFailed(true);
-    return watchBannerFailure(banner, () => setFailed(true));
-  }, [banner]);
+  useEffect(() => watchBannerFailure(banner, () => setFailed(true)), [banner]);
   if (failed) return <View testID={testID} />;
   return (
     <View style={styles.banner} testID={testID}>
