@@ -119,6 +119,8 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
               { paddingBottom: insets.bottom, transform: [{ translateY: drag }] },
             ]}
             testID="sheet"
+            // The page's style sheet keys the sheet's light focus ring to this id.
+            nativeID="lumenor-sheet"
             {...panResponder.panHandlers}
           >
             {content}
