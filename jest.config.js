@@ -13,6 +13,7 @@ const standIns = {
   '^expo-splash-screen$': '<rootDir>/test/native/expo-splash-screen.ts',
   '^expo-sharing$': '<rootDir>/test/native/expo-sharing.ts',
   '^expo-document-picker$': '<rootDir>/test/native/expo-document-picker.ts',
+  '^expo-clipboard$': '<rootDir>/test/native/expo-clipboard.ts',
   '^react-native-google-mobile-ads$': '<rootDir>/test/native/react-native-google-mobile-ads.tsx',
 };
 

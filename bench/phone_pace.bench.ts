@@ -6,7 +6,11 @@ import Database from 'better-sqlite3';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { back, instrument, open, probe, scrollToEnd, serve, taskTime, waitPainted, type Scroll } from './browser.bench';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import { median, spread } from './measure';
+import { serveCopy } from './web_delivery.bench';
 
 const { findChromium } = require('../scripts/find-chromium.cjs') as { findChromium: () => string | null };
 
@@ -17,7 +21,7 @@ const byId = (id: string) => `[data-testid="${id}"]`;
 type Chapter = { book: string; chapter: number; verses: string[] };
 
 /** The plain page: a title, a row of chapter buttons, and on a tap the chapter's cards, all at once. */
-function plainPage(chapters: Chapter[]): string {
+export function plainPage(chapters: Chapter[]): string {
   const data = JSON.stringify(chapters);
   return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
@@ -215,6 +219,65 @@ export async function benchPhonePace(): Promise<void> {
   } finally {
     await browser.close();
     server.kill();
+  }
+  await lighthouseLoad(executablePath, chapters);
+}
+
+const LIGHTHOUSE_RUNS = 3;
+
+/**
+ * Lighthouse's mobile performance audit of the app's load (the splash included), three runs, beside the
+ * plain page served by the same server.
+ */
+async function lighthouseLoad(executablePath: string, chapters: Chapter[]): Promise<void> {
+  const { navigation } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const puppeteer = await import('puppeteer-core');
+  const server = await serveCopy();
+  fs.writeFileSync(path.join(server.dir, 'plain.html'), plainPage(chapters));
+  const chrome = await chromeLauncher.launch({
+    chromePath: executablePath,
+    chromeFlags: ['--headless=new', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  type Figures = { score: number; tbt: number; bootup: number; mainThread: number; unusedKb: number };
+  const runs: Record<'app' | 'floor', Figures[]> = { app: [], floor: [] };
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://localhost:${chrome.port}`, defaultViewport: null });
+    const config = { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } };
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      for (const [which, url] of [
+        ['app', server.base],
+        ['floor', `${server.base}plain.html`],
+      ] as const) {
+        const page = await browser.newPage();
+        const lhr = (await navigation(page, url, { config }))!.lhr;
+        await page.close();
+        const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+        const unused = lhr.audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined;
+        runs[which].push({
+          score: lhr.categories.performance?.score ?? NaN,
+          tbt: audit('total-blocking-time'),
+          bootup: audit('bootup-time'),
+          mainThread: audit('mainthread-work-breakdown'),
+          unusedKb: (unused?.overallSavingsBytes ?? 0) / 1024,
+        });
+      }
+    }
+    await browser.disconnect();
+  } finally {
+    chrome.kill();
+    server.stop();
+  }
+  console.log(`\nLighthouse (mobile, simulated throttling), the load, ${LIGHTHOUSE_RUNS} runs: app against the plain page`);
+  const of = (which: 'app' | 'floor', f: (x: Figures) => number) => runs[which].map(f);
+  for (const [name, f, digits] of [
+    ['performance score', (x: Figures) => x.score, 2],
+    ['total blocking time, ms', (x: Figures) => x.tbt, 0],
+    ['script boot-up, ms', (x: Figures) => x.bootup, 0],
+    ['main-thread work, ms', (x: Figures) => x.mainThread, 0],
+    ['JavaScript unused at start, kB', (x: Figures) => x.unusedKb, 0],
+  ] as const) {
+    console.log(`  ${name.padEnd(34)} app ${spread(of('app', f), digits)}   floor ${spread(of('floor', f), digits)}`);
   }
 }
 

@@ -3,6 +3,8 @@ import { execSync } from 'node:child_process';
 
 import { benchBibleQueries } from './bible_queries.bench';
 import { benchBrowser } from './browser.bench';
+import { benchPhonePace } from './phone_pace.bench';
+import { benchPhones } from './phones.bench';
 import { benchReadingBrowser, benchReadingNode } from './reading.bench';
 import { benchSettingsStore } from './settings_store.bench';
 import { benchWebDelivery } from './web_delivery.bench';
@@ -13,8 +15,10 @@ async function run(): Promise<void> {
   await benchReadingNode();
   execSync('npm run build:web', { stdio: 'ignore' });
   await benchBrowser();
+  await benchPhonePace();
   await benchReadingBrowser();
   await benchWebDelivery();
+  await benchPhones();
 }
 
 run().catch((error) => {

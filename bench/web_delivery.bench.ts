@@ -13,7 +13,7 @@ const books = '[data-testid="books.item.Genesis"]';
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 /** A server over its own copy of the build; counts the body bytes it sends. */
-async function serveCopy(): Promise<{
+export async function serveCopy(): Promise<{
   base: string;
   dir: string;
   sent: () => number;

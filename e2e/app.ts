@@ -1,4 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 
 export const dark = { page: 'rgb(31, 38, 48)', card: 'rgb(41, 49, 60)' };
 export const light = { page: 'rgb(250, 250, 252)', card: 'rgb(245, 245, 245)' };
@@ -10,7 +14,9 @@ export const byId = (page: Page, id: string): Locator => page.locator(`[data-tes
 
 /** A blank page of the app's origin, to reach its storage while the app is not running. */
 export async function openBlank(page: Page): Promise<void> {
-  await page.route('**/__blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.route('**/__blank', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
   await page.goto('/__blank');
 }
 
@@ -61,7 +67,8 @@ export async function readAllVerses(page: Page): Promise<Map<number, string>> {
     const moved = await page.evaluate(() => {
       const card = document.querySelector('[data-testid^="verses.item."]');
       let el: HTMLElement | null = card as HTMLElement | null;
-      while (el && !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
+      while (el && !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible'))
+        el = el.parentElement;
       if (!el) return false;
       const before = el.scrollTop;
       el.scrollTop = before + el.clientHeight * 0.8;
@@ -69,7 +76,9 @@ export async function readAllVerses(page: Page): Promise<Map<number, string>> {
     });
     if (!moved) {
       await page.waitForTimeout(200);
-      const more = await page.evaluate(() => document.querySelectorAll('[data-testid^="verses.item."]').length);
+      const more = await page.evaluate(
+        () => document.querySelectorAll('[data-testid^="verses.item."]').length,
+      );
       if (more <= seen.size && step > 2) break;
     }
     await page.waitForTimeout(50);
@@ -90,6 +99,39 @@ export async function chooseTheme(page: Page, mode: 'light' | 'dark' | 'system')
   await sheetUp(page);
   await byId(page, `theme.${mode}`).click();
   await expect(byId(page, 'sheet')).toBeHidden();
+}
+
+/** Waits until the service worker has precached the app and controls the page. */
+export async function keptOffline(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+}
+
+/** Serves a copy of the build from a server of its own, so that a second build touches nothing the other tests use. */
+export async function withOwnBuild(run: (dir: string, base: string) => Promise<void>): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-update-'));
+  fs.cpSync('dist', dir, { recursive: true });
+  let server: ChildProcess | undefined;
+  try {
+    server = spawn(process.execPath, ['scripts/serve.mjs', dir], { env: { ...process.env, PORT: '0' } });
+    const base = await new Promise<string>((resolve, reject) => {
+      server!.stdout!.on('data', (chunk: Buffer) => {
+        const match = /http:\/\/localhost:\d+\//.exec(chunk.toString());
+        if (match) resolve(match[0]);
+      });
+      server!.on('exit', () => reject(new Error('the server stopped')));
+    });
+    await run(dir, base);
+  } finally {
+    server?.kill();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Makes what `dir` holds now a new build: a new service worker, which the page is told to look for. */
+export async function rebuildServiceWorker(page: Page, dir: string): Promise<void> {
+  expect(spawnSync(process.execPath, ['scripts/service-worker.mjs', dir]).status).toBe(0);
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
 }
 
 /** Where the app keeps a settings store's data file in the origin-private file system. */
@@ -122,7 +164,7 @@ export async function writeStoreFile(page: Page, file: string, bytes: readonly n
 /** The keys of a data file's records, in file order (text keys; the app writes no other). */
 export function recordKeys(bytes: readonly number[]): string[] {
   const keys: string[] = [];
-  for (let at = 0; at + 8 <= bytes.length; ) {
+  for (let at = 0; at + 8 <= bytes.length;) {
     const length = bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24);
     const keyLength = bytes[at + 5];
     keys.push(String.fromCharCode(...bytes.slice(at + 6, at + 6 + keyLength)));

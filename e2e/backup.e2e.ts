@@ -2,33 +2,23 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { background, byId, chooseTheme, dark, light, openApp, openChapter, sheetUp } from './app';
+import { background, byId, chooseTheme, dark, light, openApp, sheetUp } from './app';
 
-// Highlights and notes made on another device: what the first profile holds besides its own favourite.
-const fromElsewhere = {
-  kind: 'lumenor-backup',
-  version: 1,
-  exportedAt: '2026-12-01T09:00:00.000Z',
-  favorites: [],
-  highlights: [
-    { book: 43, chapter: 3, verse: 16, color: 'yellow', updatedAt: '2026-12-01T08:00:00.000Z' },
-    { book: 43, chapter: 3, verse: 17, color: 'yellow', updatedAt: '2026-12-01T08:00:00.000Z' },
-  ],
-  notes: [
-    {
-      book: 43,
-      chapter: 3,
-      firstVerse: 16,
-      lastVerse: 16,
-      text: 'Loved — "the world".\nSecond line',
-      createdAt: '2026-12-01T08:30:00.000Z',
-      updatedAt: '2026-12-01T08:31:00.000Z',
-    },
-  ],
-  readingPosition: null,
-  textSize: null,
-  theme: null,
-};
+// The yellow highlight in the light look and in the dark one.
+const yellow = 'rgb(255, 241, 168)';
+const darkYellow = 'rgb(90, 74, 0)';
+const note = 'Loved — "the world".\n\n  Second line ';
+
+async function openJohn3(page: Page): Promise<void> {
+  await page.goto('/bible/English/John/3');
+  await expect(byId(page, 'verses.item.16')).toBeVisible({ timeout: 45_000 });
+}
+
+async function select(page: Page, ...verses: number[]): Promise<void> {
+  await byId(page, 'verses.select').click();
+  for (const verse of verses) await byId(page, `verses.item.${verse}`).click();
+  await expect(page.getByText(`${verses.length} selected`)).toBeVisible();
+}
 
 const asFile = (name: string, content: string | Buffer, mimeType = 'application/json') => ({
   name,
@@ -65,13 +55,21 @@ test('an export from one profile imported into a fresh one brings back favourite
   browser,
 }) => {
   const first = await freshProfile(browser);
-  await openChapter(first, 'John', 3);
+  await openJohn3(first);
   await byId(first, 'verses.item.3').dblclick();
   await expect(byId(first, 'verses.item.3').locator('[data-testid="verse.favorite"]')).toHaveCount(1);
-  await first.getByRole('link', { name: 'John, back' }).click();
-  await first.getByRole('link', { name: 'Bible, back' }).click();
-  await importFile(first, asFile('from-elsewhere.json', JSON.stringify(fromElsewhere)));
-  await expect(byId(first, 'about.backup.message')).toHaveText('Imported 0 favourites, 2 highlights, 1 note.');
+  await select(first, 16, 17);
+  await byId(first, 'selection.highlight').click();
+  await sheetUp(first);
+  await byId(first, 'highlight.yellow').click();
+  await expect.poll(() => background(byId(first, 'verses.item.17'))).toBe(yellow);
+  await select(first, 16);
+  await byId(first, 'selection.note').click();
+  await byId(first, 'note.text').fill(note);
+  await expect(byId(first, 'note.status')).toHaveText('Saved');
+  await first.goBack();
+  await expect(byId(first, 'verse.note')).toHaveCount(1);
+  await first.goto('/about');
   await byId(first, 'about.text-size').click();
   await sheetUp(first);
   await byId(first, 'text-size.large').click();
@@ -85,8 +83,11 @@ test('an export from one profile imported into a fresh one brings back favourite
     kind: 'lumenor-backup',
     version: 1,
     favorites: [{ text: 'kjv', book: 43, chapter: 3, verse: 3 }],
-    highlights: fromElsewhere.highlights,
-    notes: fromElsewhere.notes,
+    highlights: [
+      { book: 43, chapter: 3, verse: 16, color: 'yellow' },
+      { book: 43, chapter: 3, verse: 17, color: 'yellow' },
+    ],
+    notes: [{ book: 43, chapter: 3, firstVerse: 16, lastVerse: 16, text: note }],
     readingPosition: { text: 'kjv', book: 43, chapter: 3 },
     textSize: 'large',
     theme: 'dark',
@@ -102,17 +103,29 @@ test('an export from one profile imported into a fresh one brings back favourite
   await expect(second.locator('[data-testid^="favorites.item."]')).toHaveCount(1);
   await expect(second.locator('[data-testid^="favorites.item."]').first()).toContainText('Except a man be born again');
 
-  // Kept over a reload, and what the second profile now exports is what the first one did.
+  // Kept over a reload: what the second profile now exports is what the first one did, and the verses
+  // wear their highlight and note.
   await openApp(second);
   await expect(byId(second, 'books.continue')).toContainText('John 3');
   expect(withoutTime((await exportFile(second)).text)).toEqual(withoutTime(exported.text));
+  await openJohn3(second);
+  await expect.poll(() => background(byId(second, 'verses.item.16'))).toBe(darkYellow);
+  expect(await background(byId(second, 'verses.item.17'))).toBe(darkYellow);
+  await expect(byId(second, 'verse.note')).toHaveCount(1);
+  await byId(second, 'verse.note').click();
+  await expect(byId(second, 'note.text')).toHaveValue(note);
   await first.context().close();
   await second.context().close();
 });
 
 test('a cut-short export and a picture are refused with a message and change nothing', async ({ browser }) => {
   const page = await freshProfile(browser);
+  await openJohn3(page);
+  await byId(page, 'verses.item.3').dblclick();
+  await expect(byId(page, 'verses.item.3').locator('[data-testid="verse.favorite"]')).toHaveCount(1);
+  await page.goto('/about');
   const before = await exportFile(page);
+  expect(JSON.parse(before.text).favorites).toHaveLength(1);
   const cut = before.text.slice(0, Math.floor(before.text.length / 2));
   const picture = fs.readFileSync(path.join(__dirname, '..', 'assets', 'icon.png'));
 

@@ -54,15 +54,24 @@ test('Psalm 119 comes back whole, every verse as the database holds it', async (
  * Closes the app's page, so that it lets go of its files and locks, and runs `change` on the origin's
  * private file system from a page of the same origin that is not the app.
  */
-async function whileClosed(
+async function whileClosed<Arg>(
   context: BrowserContext,
   app: Page,
-  change: () => Promise<void>,
+  change: (arg: Arg) => Promise<void>,
+  arg?: Arg,
 ): Promise<void> {
   await app.close();
   const other = await context.newPage();
   await openBlank(other);
-  await other.evaluate(change);
+  // The closed page's database worker lets go of its files a moment after the page is gone: until then
+  // the files refuse to be written, and nothing has been changed yet.
+  let outcome = '';
+  await expect
+    .poll(async () => (outcome = await other.evaluate(change as (arg: unknown) => Promise<void>, arg).then(() => 'changed', (error: Error) => error.message)), {
+      timeout: 10_000,
+    })
+    .not.toMatch(/modifications are not allowed/);
+  expect(outcome).toBe('changed');
   await other.close();
 }
 
@@ -126,6 +135,49 @@ test('a damaged Bible database in the browser says so after a reload, and Try ag
   await page.reload();
   await byId(page, 'tabs.0').click({ timeout: 45_000 });
   await expect(byId(page, 'books.item.Genesis')).toBeVisible({ timeout: 45_000 });
+});
+
+test('favourites of a copy whose index was damaged survive a recovery cut short: a reload carries them over', async ({
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const db = new Database('assets/databases/holybible3.db', { readonly: true });
+  const { rootpage, size } = db
+    .prepare("SELECT rootpage, (SELECT page_size FROM pragma_page_size) size FROM sqlite_master WHERE name = 'BIBLE_FAVORITES'")
+    .get() as { rootpage: number; size: number };
+  db.close();
+
+  let page = await context.newPage();
+  await openApp(page);
+  await openChapter(page, 'Genesis', 1);
+  await byId(page, 'verses.item.1').dblclick();
+  await expect(byId(page, 'verses.item.1').locator('[data-testid="verse.favorite"]')).toHaveCount(1);
+  await whileClosed(context, page, async (page: { rootpage: number; size: number }) => {
+    // The favourites index's root page: the rows keep their marks, the index that finds them is gone.
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+    for await (const [, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      if (handle.kind !== 'file') continue;
+      const file = await handle.getFile();
+      const path = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).split('\0')[0];
+      if (!path.endsWith('/holybible3.db')) continue;
+      const writable = await handle.createWritable({ keepExistingData: true });
+      const at = 4096 + (page.rootpage - 1) * page.size;
+      await writable.write({ type: 'write', position: at, data: new Uint8Array(page.size).fill(0xee) });
+      await writable.close();
+    }
+  }, { rootpage, size });
+
+  // The damaged copy is set aside, and the fresh one cannot be had.
+  page = await context.newPage();
+  await page.route(/holybible3.*\.db/, (route) => route.abort());
+  await page.goto('/favorites');
+  await expect(byId(page, 'favorites.failed')).toContainText('The Bible could not be opened.', { timeout: 45_000 });
+  // A reload, not "Try again": the favourites are still in the copy set aside.
+  await page.unroute(/holybible3.*\.db/);
+  await page.reload();
+  const favourites = page.locator('[data-testid^="favorites.item."]');
+  await expect(favourites).toHaveCount(1, { timeout: 45_000 });
+  await expect(favourites.first()).toContainText('Genesis ch.1  v.1');
 });
 
 test('a chapter opened from its address while the Bible cannot be opened says so, and Try again opens it', async ({ page }) => {

@@ -1,16 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { byId, openApp, openChapter, sheetUp } from './app';
-
-/** Waits until the service worker has precached the app and controls the page. */
-async function keptOffline(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
-}
+import { byId, keptOffline, openApp, openChapter, rebuildServiceWorker, sheetUp, withOwnBuild } from './app';
 
 /** The icon fonts the page draws with, and those of them that are not loaded. */
 const iconFonts = (page: Page) =>
@@ -51,27 +43,6 @@ test('after one visit the app starts and reads with no network, reload included,
   await expect(byId(page, 'verses.item.16')).toContainText('For God so loved the world', { timeout: 30_000 });
 });
 
-/** Serves a copy of the build from a server of its own, so that a second build touches nothing the other tests use. */
-async function withOwnBuild(run: (dir: string, base: string) => Promise<void>): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-update-'));
-  fs.cpSync('dist', dir, { recursive: true });
-  let server: ChildProcess | undefined;
-  try {
-    server = spawn(process.execPath, ['scripts/serve.mjs', dir], { env: { ...process.env, PORT: '0' } });
-    const base = await new Promise<string>((resolve, reject) => {
-      server!.stdout!.on('data', (chunk: Buffer) => {
-        const match = /http:\/\/localhost:\d+\//.exec(chunk.toString());
-        if (match) resolve(match[0]);
-      });
-      server!.on('exit', () => reject(new Error('the server stopped')));
-    });
-    await run(dir, base);
-  } finally {
-    server?.kill();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 /** Opens the app at `base` and waits until its worker keeps it offline. */
 async function openKeptOffline(page: Page, base: string): Promise<void> {
   await page.goto(base);
@@ -92,8 +63,7 @@ async function reloadIntoSecondBuild(page: Page): Promise<void> {
 async function secondBuild(page: Page, dir: string): Promise<void> {
   const index = path.join(dir, 'index.html');
   fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</body>', '<!-- second build --></body>'));
-  expect(spawnSync(process.execPath, ['scripts/service-worker.mjs', dir]).status).toBe(0);
-  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
+  await rebuildServiceWorker(page, dir);
 }
 
 test('a second build installs in the background; the bar offers Reload, which starts it', async ({

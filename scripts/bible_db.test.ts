@@ -2,9 +2,13 @@ import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import * as path from 'node:path';
 
+import { bibleDatabasePackage } from '../src/models_services/bible_package';
+
 // The packaged database, checked with the statements the app runs.
 const DB_PATH = path.join(__dirname, '../assets/databases/holybible3.db');
 
+// Genesis 1:4 and Psalm 119:1 carry footnotes and Strong's numbers in the modules.
+const checked = ['Gen 1:1', 'Gen 1:4', 'Ps 119:1', 'John 3:16'];
 const TEXTS = [
   {
     language: 'English',
@@ -13,6 +17,7 @@ const TEXTS = [
     last: 'Revelation',
     psalms: 'Psalms',
     john: 'John',
+    checked,
   },
   {
     language: 'Español',
@@ -21,6 +26,18 @@ const TEXTS = [
     last: 'Apocalipsis',
     psalms: 'Salmos',
     john: 'Juan',
+    checked,
+  },
+  {
+    language: 'English (WEB)',
+    module: 'engWEB2015eb',
+    first: ['Genesis', 'Exodus', 'Leviticus'],
+    last: 'Revelation',
+    psalms: 'Psalms',
+    john: 'John',
+    // Where the module has a note between two words, diatheke prints them as one ("Godcreated", at
+    // Genesis 1:1 and John 3:16): those verses are checked below instead.
+    checked: ['Gen 1:4', 'Ps 119:1', 'John 3:17', 'Rom 8:28'],
   },
 ];
 
@@ -71,7 +88,7 @@ function diatheke(module: string, key: string): string {
 
 test('languages and books come back in canonical order', () => {
   expect(db.prepare('SELECT DISTINCT LANGUAGE FROM BIBLE').pluck().all()).toEqual(
-    TEXTS.map((t) => t.language),
+    TEXTS.map((t) => t.language).sort(),
   );
   for (const t of TEXTS) {
     const list = books(t.language);
@@ -81,6 +98,12 @@ test('languages and books come back in canonical order', () => {
     expect(list[65]).toBe(t.last);
   }
   expect(db.pragma('user_version', { simple: true })).toBe(1);
+});
+
+test('the package says its version, the one this build expects', () => {
+  expect(db.prepare('SELECT VERSION FROM PACKAGE').all()).toEqual([
+    { VERSION: bibleDatabasePackage.packageVersion },
+  ]);
 });
 
 describe.each(TEXTS)('$language', (t) => {
@@ -99,18 +122,13 @@ describe.each(TEXTS)('$language', (t) => {
     ).toContain(number);
   });
 
-  // Genesis 1:4 and Psalm 119:1 carry footnotes and Strong's numbers in the module.
   (hasDiatheke ? test : test.skip)(
-    `verses match live diatheke output${hasDiatheke ? '' : ' (skipped: diatheke is not on PATH; install diatheke, sword-text-kjv and sword-text-sparv)'}`,
+    `verses match live diatheke output${hasDiatheke ? '' : ' (skipped: diatheke is not on PATH; install diatheke, sword-text-kjv, sword-text-sparv and sword-text-web)'}`,
     () => {
-      const cases = [
-        [t.first[0], 1, 1, 'Gen 1:1'],
-        [t.first[0], 1, 4, 'Gen 1:4'],
-        [t.psalms, 119, 1, 'Ps 119:1'],
-        [t.john, 3, 16, 'John 3:16'],
-      ] as const;
-      for (const [book, ch, verse, key] of cases) {
-        const row = chapter(book, ch, t.language).find((r) => r.VERSE === verse);
+      const names: Record<string, string> = { Gen: t.first[0], Ps: t.psalms, John: t.john, Rom: books(t.language)[44] };
+      for (const key of t.checked) {
+        const [, abbreviation, ch, verse] = /^(\w+) (\d+):(\d+)$/.exec(key)!;
+        const row = chapter(names[abbreviation], Number(ch), t.language).find((r) => r.VERSE === Number(verse));
         expect(`${key}: ${row?.TEXT}`).toBe(`${key}: ${diatheke(t.module, key)}`);
       }
     },
@@ -133,13 +151,22 @@ test('known verses read as expected', () => {
   );
   // The module writes supplied words against their neighbours; they must read as separate words.
   expect(verse('Romanos', 16, 27, 'Español')).toContain('enviada por medio de Febe');
+  // The WEB module writes its notes between words without a space; the words stay apart.
+  expect(verse('Genesis', 1, 1, 'English (WEB)')).toBe('In the beginning, God created the heavens and the earth.');
+  expect(verse('John', 3, 16, 'English (WEB)')).toBe(
+    'For God so loved the world, that he gave his only born Son, that whoever believes in him should not perish, but have eternal life.',
+  );
+  expect(verse('Obadiah', 1, 1, 'English (WEB)')).toMatch(/^The vision of Obadiah\. This is what the Lord Yahweh says about Edom\./);
+  // Psalm 119's acrostic letters are headings, as in the other texts; superscriptions stay.
+  expect(verse('Psalms', 119, 161, 'English (WEB)')).toMatch(/^Princes have persecuted me/);
+  expect(verse('Psalms', 23, 1, 'English (WEB)')).toBe('A Psalm by David. Yahweh is my shepherd; I shall lack nothing.');
 });
 
 test('every verse is clean plain text and no verse is marked', () => {
   const rows = db
     .prepare('SELECT LANGUAGE, BOOK_LONG, CHAPTER, VERSE, TEXT, FAVORITE FROM BIBLE')
     .all() as Omit<Row, 'ROWID'>[];
-  expect(rows.length).toBeGreaterThan(62000);
+  expect(rows.length).toBeGreaterThan(93000);
   const dirty = rows.filter(
     (r) =>
       typeof r.TEXT !== 'string' ||

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Builds assets/databases/holybible3.db from the SWORD Bible modules that Debian packages
-// (sword-text-kjv, sword-text-sparv), read with `mod2imp` from libsword-utils.
+// (sword-text-kjv, sword-text-sparv, sword-text-web), read with `mod2imp` from libsword-utils.
 //
 // We read the modules' raw OSIS and turn it into plain text ourselves instead of using
 // diatheke's plain renderer: that renderer leaks Strong's numbers when a word carries two
@@ -90,10 +90,39 @@ export const BOOKS = [
   ['Revelation of John', 'Revelation', 'Apocalipsis'],
 ];
 
-// English first: it is the app's default language.
+// The package's version, kept in its one-row table PACKAGE. Raise it with every change of the content:
+// an installed copy of an older version is replaced by the new one (its favourites carried over), and
+// src/models_services/bible_package.ts must say the same number (the content test checks).
+export const PACKAGE_VERSION = 1;
+
+// The books of the World English Bible beyond the 66 that the other texts have: left out, so that every
+// text has the same books.
+const DEUTEROCANON = [
+  'Tobit',
+  'Judith',
+  'Esther (Greek)',
+  'Wisdom',
+  'Sirach',
+  'Baruch',
+  'Prayer of Azariah',
+  'Susanna',
+  'Bel and the Dragon',
+  'I Maccabees',
+  'II Maccabees',
+  'I Esdras',
+  'Prayer of Manasses',
+  'Additional Psalm',
+  'III Maccabees',
+  'II Esdras',
+  'IV Maccabees',
+];
+
+// English first: it is the app's default language. New texts go last, so the rows of the others keep
+// their ROWIDs.
 export const TEXTS = [
   { module: 'engKJV2006eb', language: 'English', nameColumn: 1 },
   { module: 'spaRV1909eb', language: 'Español', nameColumn: 2 },
+  { module: 'engWEB2015eb', language: 'English (WEB)', nameColumn: 1, leaveOut: DEUTEROCANON },
 ];
 
 // Spanish object pronouns that the RV 1909 module marks as supplied words and glues to the
@@ -119,13 +148,18 @@ const NOT_A_HOST = new Set([
 // Elements that separate words; any other element only wraps text (w, transChange, divineName, q, seg, foreign).
 const BLOCK_TAG = /<\/?(?:div|p|l|lg|lb|br|chapter|milestone|title|list|item|table|row|cell|verse)\b[^>]*>/g;
 
+// Where a note stood, until it is known whether the note parted two words.
+const NOTE = '\u0001';
+
 const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
 
 /**
  * One verse of a module's OSIS as plain text:
- * - notes (footnotes, cross references) go whole;
+ * - notes (footnotes, cross references) go whole; one that stands between two words, or between a
+ *   word's punctuation and the next word, leaves a space (the WEB module writes "God<note/>created");
  * - titles go unless they are canonical (the Psalms' superscriptions, which are scripture and
- *   stay in front of verse 1; section headings, acrostic letters and epistle subscriptions go);
+ *   stay in front of verse 1; section headings, acrostic letters and epistle subscriptions go; the
+ *   WEB module marks Psalm 119's acrostic letters canonical too, and they go as well);
  * - the divine name is set in capitals as the KJV prints it in small capitals ("LORD", "JAH"),
  *   a possessive ending excepted ("LORD’s");
  * - every other element goes and keeps its text; elements that separate words leave a space;
@@ -136,10 +170,13 @@ const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
  */
 export function osisToPlain(osis) {
   let s = osis
-    .replace(/<note\b[^>]*\/>/g, '')
-    .replace(/<note\b[^>]*>[\s\S]*?<\/note>/g, '')
+    .replace(/<note\b[^>]*\/>/g, NOTE)
+    .replace(/<note\b[^>]*>[\s\S]*?<\/note>/g, NOTE)
     .replace(/<title\b(?![^>]*\bcanonical="true")[^>]*\/>/g, ' ')
     .replace(/<title\b(?![^>]*\bcanonical="true")[^>]*>[\s\S]*?<\/title>/g, ' ')
+    .replace(/<title\b[^>]*>([\s\S]*?)<\/title>/g, (title, inner) =>
+      /^[A-Z]+(?: [A-Z]+)*$/.test(inner.replace(/<[^>]*>/g, '').trim()) ? ' ' : title,
+    )
     .replace(/<divineName\b[^>]*>([\s\S]*?)<\/divineName>/g, (_, name) =>
       name.replace(
         /(^|>)([^<]+)/g,
@@ -166,6 +203,8 @@ export function osisToPlain(osis) {
           : (ENTITIES[name] ?? m),
     )
     .replace(/\\\+?[a-z]+\d*\*?/g, '')
+    .replace(/(\S)\u0001+(?=[\p{L}\p{N}“‘(])/gu, '$1 ')
+    .replace(/\u0001/g, '')
     .replace(/¶/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
@@ -176,7 +215,7 @@ export function osisToPlain(osis) {
  * left empty. The RV 1909 module lays the Spanish verse division over the KJV one, so a few KJV
  * verses are empty there (Jonah 1:17 is its 2:1); those get no row.
  */
-export function readModule(module) {
+export function readModule(module, leaveOut = []) {
   const imp = execFileSync('mod2imp', [module], {
     encoding: 'utf8',
     maxBuffer: 256 * 1024 * 1024,
@@ -201,6 +240,7 @@ export function readModule(module) {
       const key = /^\$\$\$(.+) (\d+):(\d+)$/.exec(line);
       // Module, testament, book and chapter introductions (verse 0) are headings, not verses.
       if (!key || key[2] === '0' || key[3] === '0') continue;
+      if (leaveOut.includes(key[1])) continue;
       const book = bookIndex.get(key[1]);
       if (book === undefined) throw new Error(`${module}: unknown book in key ${line.slice(3)}`);
       current = { bookIndex: book, chapter: +key[2], verse: +key[3], osis: [] };
@@ -252,6 +292,7 @@ CREATE TABLE BIBLE (
 CREATE INDEX BIBLE_BOOKS ON BIBLE (LANGUAGE, BOOK_NUMBER, BOOK_LONG);
 CREATE INDEX BIBLE_CHAPTERS ON BIBLE (LANGUAGE, BOOK_LONG, CHAPTER) WHERE BOOK_LONG IS NOT NULL;
 CREATE INDEX BIBLE_FAVORITES ON BIBLE (LANGUAGE) WHERE FAVORITE = 1;
+CREATE TABLE PACKAGE (VERSION INTEGER);
 `;
 
 export function build(output = DEFAULT_OUTPUT) {
@@ -264,13 +305,14 @@ export function build(output = DEFAULT_OUTPUT) {
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     db.exec(SCHEMA);
+    db.prepare('INSERT INTO PACKAGE (VERSION) VALUES (?)').run(PACKAGE_VERSION);
     const insert = db.prepare(
       'INSERT INTO BIBLE (LANGUAGE, BOOK_LONG, CHAPTER, VERSE, TEXT, FAVORITE, BOOK_NUMBER) VALUES (?, ?, ?, ?, ?, 0, ?)',
     );
     // Rows go in canonical order, one language after the other: the app's word search reads ROWID order
     // as reading order.
-    for (const { module, language, nameColumn } of TEXTS) {
-      const { verses, gaps } = readModule(module);
+    for (const { module, language, nameColumn, leaveOut } of TEXTS) {
+      const { verses, gaps } = readModule(module, leaveOut);
       check(module, verses);
       db.transaction(() => {
         for (const v of verses) {

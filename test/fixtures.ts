@@ -4,6 +4,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { BibleVerse } from '../src/models/bible';
+import { bibleDatabasePackage } from '../src/models_services/bible_package';
 import { replaceAsset } from './platform/assets.node';
 
 export interface VerseRow {
@@ -31,8 +32,14 @@ export const aVerse = (over: Partial<BibleVerse> = {}): BibleVerse =>
 
 type ColumnTypes = Partial<Record<'LANGUAGE' | 'BOOK_LONG' | 'CHAPTER', string>>;
 
-/** Writes a small Bible database with the app's schema; `types` lets a test declare other column types. */
-export function makeBibleDb(rows: VerseRow[], opts: { file?: string; types?: ColumnTypes; userVersion?: number } = {}) {
+/**
+ * Writes a small Bible database with the app's schema; `types` lets a test declare other column types.
+ * It is a copy of the package this build carries unless `packageVersion` says otherwise (null: no table).
+ */
+export function makeBibleDb(
+  rows: VerseRow[],
+  opts: { file?: string; types?: ColumnTypes; userVersion?: number; packageVersion?: number | null } = {},
+) {
   const t = { LANGUAGE: 'TEXT', BOOK_LONG: 'TEXT', CHAPTER: 'INTEGER', ...opts.types };
   const file = opts.file ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-db-')), 'bible.db');
   const db = new Database(file);
@@ -43,13 +50,21 @@ export function makeBibleDb(rows: VerseRow[], opts: { file?: string; types?: Col
   );
   for (const r of rows)
     insert.run(r.LANGUAGE, r.BOOK_LONG, r.CHAPTER, r.VERSE, r.TEXT, r.FAVORITE ?? 0, r.BOOK_NUMBER ?? null);
+  const packageVersion = opts.packageVersion === undefined ? bibleDatabasePackage.packageVersion : opts.packageVersion;
+  if (packageVersion !== null) {
+    db.exec('CREATE TABLE PACKAGE (VERSION INTEGER)');
+    db.prepare('INSERT INTO PACKAGE (VERSION) VALUES (?)').run(packageVersion);
+  }
   db.pragma(`user_version = ${opts.userVersion ?? 0}`);
   db.close();
   return file;
 }
 
 /** Serves a small database as the packaged asset, so a first run installs it. */
-export function packageBibleDb(rows: VerseRow[], opts: { types?: ColumnTypes } = {}): Uint8Array {
+export function packageBibleDb(
+  rows: VerseRow[],
+  opts: { types?: ColumnTypes; packageVersion?: number | null } = {},
+): Uint8Array {
   const bytes = new Uint8Array(fs.readFileSync(makeBibleDb(rows, opts)));
   replaceAsset('assets/databases/holybible3.db', bytes);
   return bytes;

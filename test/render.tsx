@@ -52,7 +52,7 @@ export function setDeviceInsets(next: Partial<Insets>): void {
 }
 beforeEach(() => setDeviceInsets({}));
 
-function Scopes({ state, children }: { state: StateObjects; children: ReactNode }) {
+export function Scopes({ state, children }: { state: StateObjects; children: ReactNode }) {
   const { theme, app, user, ads, reading, search, userData } = state;
   return (
     <SafeAreaProvider initialMetrics={metrics()}>

@@ -1,8 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
-import { ZCard } from './z_card';
+import { cardMarginVertical, cardPaddingVertical, ZCard } from './z_card';
+
+// The label's line, given rather than left to the font: with it a card's height is known before it is
+// laid out, and a list of these cards needs no measurement of each one.
+const labelLineHeight = 16;
+
+/** The height a chevron card takes in a list, margins included; the line grows with the phone's font scale. */
+export const chevronCardHeight = (): number =>
+  2 * cardMarginVertical + 2 * cardPaddingVertical + labelLineHeight * PixelRatio.getFontScale();
 
 /** A list card's row: the label at the start, free space, a small chevron at the end. */
 export function ChevronRow({ label, color }: { label: string; color: string }) {
@@ -40,6 +48,6 @@ export const ChevronCard = memo(ChevronCardFace) as <T>(props: ChevronCardProps<
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 14, flexShrink: 1 },
+  label: { fontSize: 14, lineHeight: labelLineHeight, flexShrink: 1 },
   spacer: { flex: 1 },
 });

@@ -43,6 +43,9 @@ export interface ZCardProps {
 export const doubleTapWindow = 300;
 
 const radius = 5;
+/** Space above and below a card, and between its edge and its content. */
+export const cardMarginVertical = 4;
+export const cardPaddingVertical = 6;
 const shadow = '0px 1px 3px rgba(0, 0, 0, 0.2), 0px 1px 1px rgba(0, 0, 0, 0.14)';
 
 /** The raised card of every list entry; tells a tap, a double tap and a long press apart. */
@@ -159,9 +162,9 @@ export function ZCard({
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: 8,
-    marginVertical: 4,
+    marginVertical: cardMarginVertical,
     paddingHorizontal: 8,
-    paddingVertical: 6,
+    paddingVertical: cardPaddingVertical,
     borderRadius: radius,
     ...Platform.select({
       // The ripple is clipped to the card's corners; the elevation's shadow lies outside the clip.

@@ -19,6 +19,7 @@ export interface BibleText {
 export const bibleTexts: readonly BibleText[] = [
   { id: 'kjv', name: 'English', tag: 'en', parser: 'en', folding: 'latin' },
   { id: 'rv1909', name: 'Español', tag: 'es', parser: 'es', folding: 'latin' },
+  { id: 'web', name: 'English (WEB)', tag: 'en', parser: 'en', folding: 'latin' },
 ];
 
 /** The text a reader starts with. */

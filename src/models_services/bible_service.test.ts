@@ -273,9 +273,11 @@ describe('an installed copy that can no longer be read', () => {
     fs.writeFileSync(installed(), 'x'.repeat(5000));
     replaceAsset('assets/databases/holybible3.db', new Error('asset missing'));
     await expect(BibleService.getBibleBooks('English')).rejects.toThrow('asset missing');
-    expect(asideFiles()).toHaveLength(1);
+    // Kept as a copy still to carry until a fresh copy holds its favourites.
+    expect(fs.readdirSync(docs)).toEqual([expect.stringMatching(/^holybible3\.db\.uncarried-/)]);
     packageBibleDb(packaged);
     expect(await BibleService.getBibleBooks('English')).toEqual(['Genesis', "Solomon's Song"]);
+    expect(asideFiles()).toHaveLength(1);
     expect(logLines).toEqual([
       expect.stringMatching(/kept it as .*, installed a fresh copy, carried over no favourites/),
     ]);
@@ -438,7 +440,6 @@ describe('the packaged database', () => {
       favorites: expect.stringMatching(/^SEARCH BIBLE USING INDEX \w+ \(LANGUAGE=\?\)/),
       setFavorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),
       favorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),
-      favoriteRowids: expect.stringMatching(/^SCAN BIBLE USING COVERING INDEX BIBLE_FAVORITES/),
       bookNames: expect.stringMatching(
         /^SEARCH BIBLE USING COVERING INDEX BIBLE_BOOKS \(LANGUAGE=\? AND BOOK_NUMBER>\?\)/,
       ),

@@ -3,6 +3,18 @@ import { documents } from '../platform/documents';
 import { log } from '../platform/log';
 import { sqlite } from '../platform/sqlite';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/sqlite.types';
+import {
+  carrySetAside,
+  checkSchema,
+  installedName,
+  installPackage,
+  schemaStatement,
+  setAsideDamaged,
+  settleCopies,
+  updateInstalled,
+} from './bible_copies';
+import { bibleDatabasePackage } from './bible_package';
+import { isCorrupt } from './favorites_carry';
 
 const maxInt64 = 2n ** 63n - 1n;
 const minInt64 = -(2n ** 63n);
@@ -49,8 +61,7 @@ export function chapterFromRow(row: SqlRow, book: string): BibleChapter {
   return new BibleChapter(book, checkInt(row.CHAPTER));
 }
 
-export const assetKey = 'assets/databases/holybible3.db';
-export const installedName = 'holybible3.db';
+export { assetKey, installedName } from './bible_copies';
 
 const connections = new Map<string, SqlConnection>();
 let opens: Promise<unknown> = Promise.resolve();
@@ -59,22 +70,12 @@ let recovery: Promise<SqlConnection> | null = null;
 // Counts the copies set aside, so that a caller who found a copy damaged that is gone already does not
 // set the fresh one aside too.
 let setAside = 0;
-// A copy set aside whose favourites the next installation carries over.
-let carryFrom: { path: string; reason: string } | null = null;
 
 async function installedPath(): Promise<string> {
   return (await documents.directory()) + '/' + installedName;
 }
 
-// The columns the queries read; ROWID must be declared, since SELECT * returns only declared columns.
-const requiredColumns = ['ROWID', 'LANGUAGE', 'BOOK_LONG', 'CHAPTER', 'VERSE', 'TEXT', 'FAVORITE'];
-
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-/** What SQLite says of a file whose pages are damaged, rather than one out of reach. */
-function isCorrupt(error: unknown): boolean {
-  return /file is not a database|database disk image is malformed/i.test(messageOf(error));
-}
 
 /**
  * An open that failed on a damaged file or on one that is no Bible database. A query that names a
@@ -85,72 +86,28 @@ function isDamagedAtOpen(error: unknown): boolean {
 }
 
 /**
- * Fails unless the connection holds table BIBLE with every column the queries read. Cheap: it reads
- * the schema and one page of the table, not the whole file.
- */
-async function checkSchema(connection: SqlConnection): Promise<number> {
-  // One statement: in the browser each one costs a round trip to the database's worker.
-  const [row] = await connection.query(statements.schema, []);
-  const columns = new Set(String(row?.columns ?? '').split(','));
-  const missing = requiredColumns.filter((column) => !columns.has(column));
-  if (missing.length > 0) throw new Error(`Table BIBLE lacks the columns ${missing.join(', ')}`);
-  return checkInt(row?.version);
-}
-
-/** The header's page size times its page count must be the file's length: a cut copy fails here. */
-function checkHeader(header: Uint8Array, length: number): void {
-  const magic = 'SQLite format 3\0';
-  for (let i = 0; i < magic.length; i++) {
-    if (header[i] !== magic.charCodeAt(i)) throw new Error('file is not a database');
-  }
-  if (header.length < 100) throw new Error('file is not a database');
-  const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
-  // The page count at 28 holds only while the "valid for" number at 92 equals the change counter at 24.
-  if (view.getUint32(92) !== view.getUint32(24)) return;
-  const pageSize = view.getUint16(16) === 1 ? 65536 : view.getUint16(16);
-  const pages = view.getUint32(28);
-  if (pageSize * pages !== length) {
-    throw new Error(`database disk image is malformed: ${length} bytes for ${pages} pages of ${pageSize}`);
-  }
-}
-
-/** The check a packaged copy passes before it is put in place. */
-async function checkCopy(copyPath: string): Promise<void> {
-  const connection = await sqlite.open(copyPath);
-  try {
-    const version = await checkSchema(connection);
-    // 0 is a file that never had a version set; opening sets it to 1.
-    if (version !== 0 && version !== 1) throw new Error(`unexpected user_version ${version}`);
-  } finally {
-    await connection.close().catch(() => undefined);
-  }
-}
-
-/** Runs a check of the packaged copy; its failure says so, and keeps the copy from being installed. */
-async function packagedCheck(check: () => Promise<void>): Promise<void> {
-  try {
-    await check();
-  } catch (error) {
-    throw new Error(`The packaged Bible database failed its check: ${messageOf(error)}`);
-  }
-}
-
-/**
  * One connection per path; opens of a path are serialised, and a failed open is not remembered. Null
  * when nothing stands at the path by the time the open's turn comes (it was set aside meanwhile):
- * opening would create an empty database there.
+ * opening would create an empty database there. A copy of an older package is replaced by the packaged
+ * one here, and the favourites of copies set aside are carried into the copy before anyone reads it.
  */
 function openPath(path: string): Promise<SqlConnection | null> {
   const open = opens.then(async () => {
     const existing = connections.get(path);
     if (existing) return existing;
     if ((await sqlite.kind(path)) === 'none') return null;
-    const connection = await sqlite.open(path);
+    let connection: SqlConnection = await sqlite.open(path);
     try {
       // Checked before anything is written, so that a damaged copy is set aside exactly as it was found.
-      if ((await checkSchema(connection)) !== 1) {
+      let { version, packageVersion } = await checkSchema(connection);
+      if (packageVersion < bibleDatabasePackage.packageVersion) {
+        connection = await updateInstalled(path, connection, packageVersion);
+        ({ version } = await checkSchema(connection));
+      }
+      if (version !== 1) {
         await connection.exec('BEGIN EXCLUSIVE; PRAGMA user_version = 1; COMMIT;');
       }
+      await carrySetAside(path, connection);
     } catch (error) {
       await connection.close().catch(() => undefined);
       throw error;
@@ -160,35 +117,6 @@ function openPath(path: string): Promise<SqlConnection | null> {
   });
   opens = open.catch(() => undefined);
   return open;
-}
-
-/** Marks the favourites of the copy set aside in the fresh one, by ROWID; what cannot be read is lost. */
-async function carryFavorites(from: string, to: SqlConnection): Promise<number | string> {
-  let rowids: SqlValue[];
-  try {
-    const old = await sqlite.open(from);
-    try {
-      rowids = (await old.query(statements.favoriteRowids, [])).map((row) => row.ROWID);
-    } finally {
-      await old.close().catch(() => undefined);
-    }
-  } catch (error) {
-    return messageOf(error);
-  }
-  if (rowids.length === 0) return 0;
-  await to.exec('BEGIN');
-  try {
-    for (const rowid of rowids) await to.run(statements.setFavorite, [1, rowid]);
-    await to.exec('COMMIT');
-  } catch (error) {
-    await to.exec('ROLLBACK').catch(() => undefined);
-    throw error;
-  }
-  return rowids.length;
-}
-
-function timestamp(): string {
-  return new Date().toISOString().replace(/[:.]/g, '-');
 }
 
 /** Installs the packaged Bible into the documents directory on first use and hands out its connection. */
@@ -214,6 +142,7 @@ export class DatabaseHelper {
     // The open copy stays in place until a recovery sets it aside, and that takes it out of the map first.
     const held = connections.get(path);
     if (held) return held;
+    await settleCopies(path);
     if ((await sqlite.kind(path)) === 'none') return DatabaseHelper.initializeDatabase();
     const seen = setAside;
     let connection: SqlConnection | null;
@@ -230,30 +159,12 @@ export class DatabaseHelper {
   static initializeDatabase(): Promise<SqlConnection> {
     installation ??= (async () => {
       const path = await installedPath();
+      await settleCopies(path);
       // A caller that looked before an earlier installation finished finds the file in place now.
-      if ((await sqlite.kind(path)) === 'none') {
-        await sqlite.install(path, assetKey, (copy) =>
-          packagedCheck(async () => {
-            checkHeader(copy.header, copy.length);
-            await checkCopy(copy.path);
-          }),
-        );
-      }
+      if ((await sqlite.kind(path)) === 'none') await installPackage(path);
       const connection = await openPath(path);
       if (connection === null)
         throw new Error(`The Bible database vanished from ${path} as it was installed`);
-      if (carryFrom) {
-        const { path: aside, reason } = carryFrom;
-        const carried = await carryFavorites(aside, connection);
-        carryFrom = null;
-        const favourites =
-          typeof carried === 'string'
-            ? `no favourites (${carried})`
-            : `${carried} favourite${carried === 1 ? '' : 's'}`;
-        log.line(
-          `Bible database damaged (${reason}): kept it as ${aside}, installed a fresh copy, carried over ${favourites}.`,
-        );
-      }
       return connection;
     })().finally(() => {
       installation = null;
@@ -284,9 +195,7 @@ export class DatabaseHelper {
         connections.delete(path);
         await open.close().catch(() => undefined);
       }
-      const aside = `${path}.damaged-${timestamp()}`;
-      await sqlite.moveAside(path, aside);
-      carryFrom = { path: aside, reason: messageOf(error) };
+      await setAsideDamaged(path, messageOf(error));
       return DatabaseHelper.initializeDatabase();
     })().finally(() => {
       recovery = null;
@@ -304,7 +213,6 @@ export const statements = {
   // Only the mark is written: writing the whole row back would turn a NULL text into "null".
   setFavorite: 'UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?',
   favorite: 'SELECT FAVORITE FROM BIBLE WHERE ROWID = ?',
-  favoriteRowids: 'SELECT ROWID FROM BIBLE WHERE FAVORITE = 1',
   // One row per book through the index led by (LANGUAGE, BOOK_NUMBER, BOOK_LONG).
   bookNames:
     'SELECT BOOK_NUMBER, MIN(BOOK_LONG) AS BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER IS NOT NULL GROUP BY BOOK_NUMBER',
@@ -314,10 +222,7 @@ export const statements = {
     'UPDATE BIBLE SET FAVORITE = 1 WHERE LANGUAGE = ? AND BOOK_NUMBER = ? AND CHAPTER = ? AND VERSE = ?',
   bookNumber: 'SELECT BOOK_NUMBER FROM BIBLE WHERE LANGUAGE = ? AND BOOK_LONG = ? LIMIT 1',
   bookName: 'SELECT BOOK_LONG FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER = ? LIMIT 1',
-  // Fails with "no such table" without table BIBLE; reads the schema, the table's first page and the version.
-  schema:
-    "SELECT (SELECT group_concat(name, ',') FROM pragma_table_info('BIBLE')) AS columns, " +
-    '(SELECT ROWID FROM BIBLE LIMIT 1) AS first, (SELECT user_version FROM pragma_user_version) AS version',
+  schema: schemaStatement,
 } as const;
 
 /**

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { Appearance, Platform } from 'react-native';
 
+import { clearClipboard, clipboardNow, failNextClipboardCall } from '../../test/native/expo-clipboard';
 import { freshDocumentsDirectory } from '../../test/native/expo-file-system';
 import { failNextHaptic, hapticCalls } from '../../test/native/expo-haptics';
 import { deviceHasNotch, locksGranted, OrientationLock } from '../../test/native/expo-screen-orientation';
@@ -110,10 +111,29 @@ describe('haptics', () => {
   });
 });
 
-it('share hands the text as the message, with no subject, and completes when the sheet is done', async () => {
-  installShareStandIn();
-  await share.shareText('In the beginning');
-  expect(sharesCompleted).toEqual([{ content: { message: 'In the beginning' }, options: {} }]);
+describe('share', () => {
+  beforeEach(() => {
+    installShareStandIn();
+    clearClipboard();
+  });
+
+  it('hands the text as the message, with no subject, and completes when the sheet is done', async () => {
+    await share.shareText('In the beginning');
+    expect(sharesCompleted).toEqual([{ content: { message: 'In the beginning' }, options: {} }]);
+  });
+
+  it('copy puts the passage on the clipboard before it reports it copied, with no share sheet', async () => {
+    const passage = 'John 3:16–17\n16 For God so loved the world\n17 For God sent not his Son\nLumenor';
+    await expect(share.copyText(passage)).resolves.toBe('copied');
+    expect(clipboardNow()).toBe(passage);
+    expect(sharesCompleted).toEqual([]);
+  });
+
+  it('a clipboard the system refuses fails the copy rather than reporting it done', async () => {
+    failNextClipboardCall();
+    await expect(share.copyText('In the beginning')).rejects.toThrow('unavailable');
+    expect(clipboardNow()).toBeNull();
+  });
 });
 
 it.each([

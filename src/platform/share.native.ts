@@ -1,3 +1,4 @@
+import { setStringAsync } from 'expo-clipboard';
 import { Share } from 'react-native';
 
 import type { ShareOutcome, ShareSheet } from './share.types';
@@ -7,7 +8,8 @@ export const share = {
     await Share.share({ message: text });
     return 'shared';
   },
-  copyText(text: string): Promise<ShareOutcome> {
-    return share.shareText(text);
+  async copyText(text: string): Promise<ShareOutcome> {
+    await setStringAsync(text);
+    return 'copied';
   },
 } satisfies ShareSheet;

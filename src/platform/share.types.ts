@@ -4,6 +4,6 @@ export type ShareOutcome = 'shared' | 'copied';
 /** The system share sheet: hands over a plain text with no subject. */
 export interface ShareSheet {
   shareText(text: string): Promise<ShareOutcome>;
-  /** Puts the text on the clipboard where the app can; phones, which have no clipboard module here, hand it to the share sheet. */
+  /** Puts the text on the clipboard, as plain text. */
   copyText(text: string): Promise<ShareOutcome>;
 }

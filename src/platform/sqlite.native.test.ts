@@ -158,6 +158,28 @@ describe('kind', () => {
   });
 });
 
+describe('copies beside the installed one', () => {
+  it('lists the databases whose names begin with a prefix, leaving journals and partial copies out', async () => {
+    for (const name of ['holybible3.db', 'holybible3.db.ready', 'holybible3.db.ready-journal', 'holybible3.db.part', 'other.db']) {
+      fs.writeFileSync(path.join(docs, name), '');
+    }
+    fs.mkdirSync(path.join(docs, 'holybible3.db.folder'));
+    const { sqlite } = freshRun();
+    expect(await sqlite.list(`file://${target}.`)).toEqual([`file://${target}.ready`]);
+    expect(await sqlite.list(`file://${docs}/missing/holybible3.db.`)).toEqual([]);
+  });
+
+  it('removes a database with its journals, and nothing when none is there', async () => {
+    fs.writeFileSync(target, 'db');
+    fs.writeFileSync(target + '-journal', 'journal');
+    fs.writeFileSync(path.join(docs, 'holybible3.db.next'), 'next');
+    const { sqlite } = freshRun();
+    await sqlite.remove('file://' + target);
+    await sqlite.remove('file://' + target + '.none');
+    expect(fs.readdirSync(docs)).toEqual(['holybible3.db.next']);
+  });
+});
+
 describe('moving a damaged database aside', () => {
   const suffixes = ['', '-journal', '-wal', '-shm'];
 

@@ -1,4 +1,4 @@
-import { File, FileMode, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { packagedFile, releasePackagedFile } from './assets.native';
@@ -49,9 +49,32 @@ export const sqlite = {
   },
   async moveAside(path: string, to: string) {
     // A journal left at the path would be played into the fresh copy installed there.
-    for (const suffix of ['', '-journal', '-wal', '-shm']) {
+    for (const suffix of journalSuffixes) {
       const file = new File(path + suffix);
       if (file.exists) await file.move(new File(to + suffix));
     }
   },
+  async remove(path: string) {
+    // The database before its journals: a journal without its database is never played into anything.
+    for (const suffix of journalSuffixes) {
+      const file = new File(path + suffix);
+      if (file.exists) file.delete();
+    }
+  },
+  async list(prefix: string) {
+    const cut = prefix.lastIndexOf('/');
+    const folder = new Directory(prefix.slice(0, cut + 1));
+    if (!folder.exists) return [];
+    const start = prefix.slice(cut + 1);
+    return folder
+      .list()
+      .filter((entry): entry is File => entry instanceof File)
+      .map((file) => file.name)
+      .filter((name) => name.startsWith(start) && !sideFile.test(name))
+      .sort()
+      .map((name) => prefix.slice(0, cut + 1) + name);
+  },
 } satisfies Sqlite;
+
+const journalSuffixes = ['', '-journal', '-wal', '-shm'];
+const sideFile = /(?:-journal|-wal|-shm|\.part)$/;

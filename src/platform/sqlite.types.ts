@@ -39,6 +39,14 @@ export interface Sqlite {
    * removed (a full disk must not stay full) and nothing is installed.
    */
   install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>): Promise<void>;
-  /** Moves the database at `path` (with any journal beside it) to `to`, so that nothing stays at `path`. */
+  /**
+   * Moves the database at `path` (with any journal beside it) to `to`, where nothing stands, so that
+   * nothing stays at `path`. Not one step: a run killed inside it may leave the database at both names
+   * (in the browser) but never at neither.
+   */
   moveAside(path: string, to: string): Promise<void>;
+  /** Removes the database at `path` with any journal beside it; nothing when none stands there. */
+  remove(path: string): Promise<void>;
+  /** The paths of the databases whose paths begin with `prefix` (journals and partial copies left out). */
+  list(prefix: string): Promise<string[]>;
 }

@@ -125,13 +125,23 @@ export const sqlite = {
   async moveAside(path: string, to: string) {
     found.delete(path);
     const poolKey = (await readMarker(path)) ?? path;
-    // The pool has six file slots: an older copy set aside for the same path gives its slot up.
-    for (const older of await allMarkers()) {
-      if (!older.path.startsWith(`${path}.damaged-`)) continue;
-      await deletePooled(older.poolKey);
-      await (await markers()).removeEntry(markerName(older.path));
-    }
+    // The new name first: a run killed between the two steps leaves the database under both names.
     await writeMarker(to, poolKey);
     await (await markers()).removeEntry(markerName(path));
+  },
+  async remove(path: string) {
+    found.delete(path);
+    const all = await allMarkers();
+    const own = all.find((m) => m.path === path);
+    if (!own) return;
+    await (await markers()).removeEntry(markerName(path));
+    // The pool has six file slots; a database still under another name (a move a kill cut short) stays.
+    if (!all.some((m) => m.path !== path && m.poolKey === own.poolKey)) await deletePooled(own.poolKey);
+  },
+  async list(prefix: string) {
+    return (await allMarkers())
+      .map((m) => m.path)
+      .filter((path) => path.startsWith(prefix))
+      .sort();
   },
 } satisfies Sqlite;

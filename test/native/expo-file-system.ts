@@ -131,6 +131,10 @@ export class File {
       throw new Error('A folder with the same name already exists in the file path');
     }
   }
+  /** Real: the last segment of the URI. */
+  get name(): string {
+    return nodePath.basename(this.path);
+  }
   /** Real: true only for a file; false for a directory or nothing. */
   get exists(): boolean {
     return statOf(this.path)?.isFile() === true;
@@ -247,6 +251,17 @@ export class Directory {
   }
   get exists(): boolean {
     return statOf(this.path)?.isDirectory() === true;
+  }
+  /** Real: synchronous; throws when the directory does not exist; files and folders as their own kinds. */
+  list(): (Directory | File)[] {
+    if (!this.exists) throw new Error(`Directory does not exist: ${this.uri}`);
+    return fs
+      .readdirSync(this.path, { withFileTypes: true })
+      .map((entry) =>
+        entry.isDirectory()
+          ? new Directory('file://' + nodePath.join(this.path, entry.name))
+          : new File('file://' + nodePath.join(this.path, entry.name)),
+      );
   }
   create(options: { intermediates?: boolean; overwrite?: boolean; idempotent?: boolean } = {}): void {
     // Real: a file at the path is the wrong type; an existing directory is an error unless idempotent.

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
+import * as nodePath from 'node:path';
 
 import {
   databaseHeaderLength,
@@ -138,7 +139,22 @@ export const sqlite = {
       if (fs.existsSync(path + suffix)) await fs.promises.rename(path + suffix, to + suffix);
     }
   },
+  async remove(path: string) {
+    // The database before its journals: a journal without its database is never played into anything.
+    for (const suffix of journalSuffixes) await fs.promises.rm(path + suffix, { force: true });
+  },
+  async list(prefix: string) {
+    const folder = nodePath.dirname(prefix);
+    const start = nodePath.basename(prefix);
+    const names = await fs.promises.readdir(folder).catch(() => [] as string[]);
+    return names
+      .filter((name) => name.startsWith(start) && !sideFile.test(name))
+      .sort()
+      .map((name) => nodePath.join(folder, name));
+  },
 } satisfies Sqlite;
+
+const sideFile = /(?:-journal|-wal|-shm|\.part)$/;
 
 // A journal left at the path would be played into the fresh copy installed there.
 const journalSuffixes = ['', '-journal', '-wal', '-shm'];

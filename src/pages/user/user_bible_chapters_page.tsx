@@ -3,7 +3,7 @@ import { FlatList, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../components/app_theme';
-import { ChevronCard } from '../../components/chevron_row';
+import { ChevronCard, chevronCardHeight } from '../../components/chevron_row';
 import { LoadFailed } from '../../components/load_failed';
 import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
@@ -17,6 +17,11 @@ import { useUnknownGoesToBooks } from './unknown_address';
 export const chapterTitle = (book: string, chapter: number): string => `${book} — Ch. ${chapter}`;
 export const chapterLabel = (chapter: BibleChapter): string =>
   chapterTitle(chapter.bookLong, chapter.chapter);
+
+const rowLayout = (_: unknown, index: number) => {
+  const length = chevronCardHeight();
+  return { length, offset: length * index, index };
+};
 
 /** The chapters the reader state holds; the title is the book the page was opened for. */
 export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibleChaptersPage'>) {
@@ -63,6 +68,9 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
       // Edge to edge the list runs under the navigation bar; its last row scrolls up clear of it.
       contentContainerStyle={[readingColumn, { paddingBottom: insets.bottom }]}
       keyExtractor={(chapter) => `${chapter.bookLong}.${chapter.chapter}`}
+      // Every row is as high as the next: no cell is measured, neither when the page opens nor each time
+      // a chapter opens over it and hides it (up to 150 measurements a tap).
+      getItemLayout={rowLayout}
       renderItem={renderItem}
     />
   );

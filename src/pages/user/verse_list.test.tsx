@@ -9,6 +9,7 @@ import { logLines } from '../../../test/platform/log.node';
 import { renderAppAt } from '../../../test/render';
 import { BibleVerse } from '../../models/bible';
 import { AdsProvider } from '../../models_providers/ads_provider';
+import { DatabaseHelper } from '../../models_services/bible_service';
 import { UserProvider } from '../../models_providers/user_provider';
 import type { VerseListItem } from './verse_list';
 
@@ -110,7 +111,10 @@ it('where banners are unsupported shows the plain verse list and logs why', asyn
 });
 
 describe('with the Bible database', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The pages of the tests above load verses from the packaged Bible, installing it into their
+    // documents directory; an install still under way would hand its connection to this test.
+    await DatabaseHelper.database().catch(() => undefined);
     freshDocuments();
     packageBibleDb([
       ...Array.from({ length: 20 }, (_, i) => aRow({ VERSE: i + 1, TEXT: `Verse text ${i + 1}` })),
