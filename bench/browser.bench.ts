@@ -3,6 +3,7 @@
 // end (frames, long tasks, main-thread time per verse), on the first chapter opened after start and on a
 // later one. The SQLite time of each step is measured in the same run (one user-timing entry per query).
 import Database from 'better-sqlite3';
+import { packageSchemaStatement } from '../src/models_services/bible_copies';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -103,6 +104,23 @@ const sqlSince = (page: Page, since: number) =>
         .filter((e) => e.startTime >= t)
         .reduce((sum, e) => sum + e.duration, 0),
     since,
+  );
+
+/**
+ * What the open of the installed copy cost in the page: the look for copies beside it (it runs while the
+ * engine starts) and the one check statement, which reads the package's version with the schema.
+ */
+const openCost = (page: Page) =>
+  page.evaluate(
+    ([check]) => {
+      const took = (name: string, detail?: string) =>
+        performance
+          .getEntriesByName(name)
+          .filter((e) => detail === undefined || (e as PerformanceMeasure).detail === detail)
+          .reduce((sum, e) => sum + e.duration, 0);
+      return { look: took('sqlite list'), check: took('sql', check) };
+    },
+    [packageSchemaStatement],
   );
 
 /** Opens the app; a navigation the service worker cut short (it takes over the page) is made again. */
@@ -281,6 +299,8 @@ export async function benchBrowser(): Promise<void> {
     // Start-up: each round a new profile (first visit, installs the database) and a reload of it.
     const firstVisit: number[] = [];
     const laterVisit: number[] = [];
+    const looks: number[] = [];
+    const checks: number[] = [];
     for (let round = 0; round < ROUNDS && parts.has('start'); round++) {
       const context = await newContext();
       const page = await context.newPage();
@@ -288,12 +308,18 @@ export async function benchBrowser(): Promise<void> {
       firstVisit.push(await emptyList(page));
       await page.reload();
       laterVisit.push(await emptyList(page));
+      const cost = await openCost(page);
+      looks.push(cost.look);
+      checks.push(cost.check);
       await context.close();
     }
     if (parts.has('start')) {
       console.log('  book list empty after the tab shell painted, ms');
       console.log(`    first visit (installs the database)   ${spread(firstVisit)}`);
       console.log(`    later visit                           ${spread(laterVisit)}`);
+      console.log('  open of the installed copy on a later visit (nothing changed), ms');
+      console.log(`    the check statement, package version included   ${spread(checks)}   (goal < 5 ms)`);
+      console.log(`    the look for copies beside it (while the engine starts)   ${spread(looks)}`);
     }
 
     // Scrolling: after each start, Psalm 119 as the first chapter opened, then Psalm 19, then Psalm 119 again.

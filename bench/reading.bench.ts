@@ -1,23 +1,14 @@
-// Word search and "Continue reading", under Node and in Chromium, each beside a floor measured in the
+// "Continue reading", under Node and in Chromium, each beside a floor measured in the
 // same run: under Node the same statement prepared once on better-sqlite3; in Chromium the SQLite time
 // the page's own connection spent on the statement (the app records one user-timing entry per query).
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { spawn } from 'node:child_process';
-import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { ReadingProvider } from '../src/models_providers/reading_provider';
 import { BibleService, DatabaseHelper } from '../src/models_services/bible_service';
-import {
-  BibleSearchService,
-  countStatement,
-  foldText,
-  searchParams,
-  searchStatement,
-  searchWords,
-} from '../src/models_services/bible_search_service';
+import { BibleSearchService } from '../src/models_services/bible_search_service';
 import { storeRegistry } from '../src/settings_store';
 import { freshDocuments } from '../test/platform/documents.node';
 import { instrument } from './browser.bench';
@@ -25,89 +16,12 @@ import { median, printRows, timeAsync, timeSync } from './measure';
 
 const { findChromium } = require('../scripts/find-chromium.cjs') as { findChromium: () => string | null };
 
-// Common words: "lord" is in about 6,800 English verses, "the" in 28,000; "senor" in 1,500 Spanish ones.
-const searches: [string, string][] = [
-  ['lord', 'English'],
-  ['the', 'English'],
-  ['senor', 'Español'],
-  ['love one another', 'English'],
-];
-
-/** The same search over a folded copy of the text kept in a column of its own, on a copy of the database. */
-function foldedColumnCopy(source: string): { db: Database.Database; growth: number } {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-folded-')), 'folded.db');
-  fs.copyFileSync(source, file);
-  const db = new Database(file);
-  db.exec('ALTER TABLE BIBLE ADD COLUMN FOLDED TEXT');
-  const update = db.prepare('UPDATE BIBLE SET FOLDED = ? WHERE ROWID = ?');
-  db.transaction(() => {
-    for (const row of db.prepare('SELECT ROWID, TEXT FROM BIBLE').all() as { ROWID: number; TEXT: string }[])
-      update.run(foldText(row.TEXT), row.ROWID);
-  })();
-  db.exec('VACUUM');
-  return { db, growth: fs.statSync(file).size / fs.statSync(source).size - 1 };
-}
-
 export async function benchReadingNode(): Promise<void> {
   const docs = freshDocuments();
   storeRegistry.setHomeDirectory(docs);
   await DatabaseHelper.database();
   const installed = path.join(docs, 'holybible3.db');
   const raw = new Database(installed, { readonly: true });
-  const rows = [];
-  for (const [query, language] of searches) {
-    const words = searchWords(query);
-    const params = searchParams(language, words);
-    const first = raw.prepare(searchStatement(words.length));
-    const count = raw.prepare(countStatement(words.length));
-    rows.push({
-      name: `"${query}" (${language}): first verses`,
-      ms: median(await timeAsync(() => BibleSearchService.searchVerses(query, language), 30, 3)),
-      floorMs: median(timeSync(() => first.all(...params), 30, 3)),
-    });
-    rows.push({
-      name: `"${query}" (${language}): count`,
-      ms: median(await timeAsync(() => BibleSearchService.countVerses(query, language), 30, 3)),
-      floorMs: median(timeSync(() => count.all(...params), 30, 3)),
-    });
-  }
-  printRows(
-    'Word search under Node (median of 30; floor: the same statement prepared once on better-sqlite3)',
-    rows,
-  );
-
-  // The alternatives, for the record, each counting every match: the exact test alone, and LIKE on a
-  // folded copy of the text in a column of its own.
-  const { db: folded, growth } = foldedColumnCopy(installed);
-  const alternatives = [];
-  for (const [query, language] of searches.slice(0, 2)) {
-    const words = searchWords(query);
-    const params = searchParams(language, words);
-    const ours = raw.prepare(countStatement(words.length));
-    const globOnly = raw.prepare(countStatement(words.length).replaceAll(' AND TEXT LIKE ?', ''));
-    const column = folded.prepare(
-      countStatement(words.length).replaceAll(' AND TEXT GLOB ?', '').replaceAll('TEXT LIKE', 'FOLDED LIKE'),
-    );
-    const floor = median(timeSync(() => ours.all(...params), 30, 3));
-    const globParams = [...params.slice(0, 3), ...params.slice(3).filter((_, i) => i % 2 === 1)];
-    const columnParams = [...params.slice(0, 3), ...words.map((w) => `%${w}%`)];
-    alternatives.push({
-      name: `"${query}": GLOB alone`,
-      ms: median(timeSync(() => globOnly.all(...globParams), 30, 3)),
-      floorMs: floor,
-    });
-    alternatives.push({
-      name: `"${query}": LIKE on a folded column`,
-      ms: median(timeSync(() => column.all(...columnParams), 30, 3)),
-      floorMs: floor,
-    });
-  }
-  printRows(
-    `Other ways to count (floor: the app's LIKE + GLOB count); a folded column grows the database by ${(growth * 100).toFixed(0)}%`,
-    alternatives,
-  );
-  folded.close();
-
   // A later visit: the saved position read, then the chapter's verses and the cards around it.
   const first = new ReadingProvider();
   await first.ready;
@@ -186,56 +100,11 @@ export async function benchReadingBrowser(): Promise<void> {
     await page.goto(base);
     await page.waitForSelector(byId('books.item.Genesis'), { timeout: 60_000 });
 
-    const rows = [];
     await page.click(byId('bible.search'));
     const submit = async (query: string) => {
       await page.fill(byId('search.field'), query);
       await page.press(byId('search.field'), 'Enter');
     };
-    for (const [query, language] of searches.filter(([, l]) => l === 'English')) {
-      // This search's own count, and a search in between so that each round paints anew.
-      await submit(query);
-      await page.waitForFunction(() =>
-        /^\d+ verses?/.test(document.querySelector('[data-testid="search.count"]')?.textContent ?? ''),
-      );
-      const label = (await page.textContent(byId('search.count')))!;
-      const firstCard = await page.getAttribute('[data-testid^="search.item."]', 'data-testid');
-      const shown: number[] = [];
-      const counted: number[] = [];
-      const sqlFirst: number[] = [];
-      const sqlAll: number[] = [];
-      for (let round = 0; round < 9; round++) {
-        await submit('jehoshaphat');
-        await page.waitForFunction(
-          () => document.querySelector('[data-testid="search.count"]')?.textContent === '76 verses',
-        );
-        await page.fill(byId('search.field'), query);
-        const cards = waitPainted(page, byId(firstCard!));
-        const count = waitPainted(page, byId('search.count'), label);
-        await page.press(byId('search.field'), 'Enter');
-        const [cardsEnd, countEnd] = [await cards, await count];
-        const start = await lastRelease(page);
-        shown.push(cardsEnd - start);
-        counted.push(countEnd - start);
-        sqlFirst.push(await sqlOf(page, start, 'SELECT *'));
-        sqlAll.push(await sqlOf(page, start, 'SELECT'));
-      }
-      rows.push({
-        name: `"${query}" (${language}) → first verses painted`,
-        ms: median(shown),
-        floorMs: median(sqlFirst),
-      });
-      rows.push({
-        name: `"${query}" (${language}) → count painted`,
-        ms: median(counted),
-        floorMs: median(sqlAll),
-      });
-    }
-    printRows(
-      "Word search in Chromium, from Enter (median of 9; floor: the statements' own time on the page's connection; goal ≤ 150 ms)",
-      rows,
-    );
-
     // Continue reading on a later visit: the app opened at its start address (a reload would come back to
     // the chapter's own address), then a tap on the card until Psalm 119:100 is painted.
     await submit('Psalms 119:100');

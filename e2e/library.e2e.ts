@@ -103,7 +103,7 @@ test('a build with a newer package replaces the installed copy after a reload an
 
     // The second build: package 2, with Genesis 1:1 mended, under new content-hashed names.
     const assets = path.join(dir, 'assets/assets/databases');
-    const [dbName] = fs.readdirSync(assets);
+    const [dbName] = fs.readdirSync(assets).filter((name) => name.endsWith('.db'));
     const oldHash = /\.([0-9a-f]{32})\.db$/.exec(dbName)![1];
     const newHash = oldHash.replace(/./g, (c) => (c === 'f' ? '0' : (parseInt(c, 16) + 1).toString(16)));
     const newDb = path.join(assets, dbName.replace(oldHash, newHash));

@@ -156,7 +156,7 @@ test('search: references in English and Spanish open their chapters at the verse
   await expect(byId(page, 'sheet')).toBeHidden();
   await expect(byId(page, 'books.item.Génesis')).toBeVisible();
   await search(page, 'senor');
-  await expect(byId(page, 'search.count')).toHaveText('1504 verses · the first 200 shown');
+  await expect(byId(page, 'search.count')).toHaveText('1361 verses');
   const results = page.locator('[data-testid^="search.item."]');
   await expect(results.first()).toBeVisible();
   const marks = await results.first().locator('[data-testid="search.mark"]').allTextContents();

@@ -41,13 +41,26 @@ const encoders = {
   gzip: (bytes) => gzip(bytes, { level: 9 }),
 };
 
+// A brotli copy the build wrote beside the file (scripts/precompress.mjs), smaller than quality 9 makes.
+// Only beside a content-hashed name, which no other content has: times are no guide, since a copy of the
+// folder gives its files new ones in any order.
+function precompressed(file, encoding) {
+  if (encoding !== 'br' || !isHashed(file)) return null;
+  try {
+    if (!statSync(`${file}.br`).isFile()) return null;
+  } catch {
+    return null;
+  }
+  return readFile(`${file}.br`);
+}
+
 // Compressed bodies, made once per file version and encoding.
 const compressed = new Map();
 function compressedBody(file, stat, encoding) {
   const key = `${file}\0${stat.mtimeMs}\0${stat.size}\0${encoding}`;
   let body = compressed.get(key);
   if (!body) {
-    body = readFile(file).then((bytes) => encoders[encoding](bytes));
+    body = precompressed(file, encoding) ?? readFile(file).then((bytes) => encoders[encoding](bytes));
     body.catch(() => compressed.delete(key));
     compressed.set(key, body);
   }

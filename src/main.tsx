@@ -18,7 +18,8 @@ import { appNavigation } from './navigation';
 import { AppStateScope, ThemeScope, useTheme } from './models_providers/scope';
 import { Themes, type ThemeMode } from './models_providers/theme_provider';
 import { logError } from './models_providers/report';
-import { DatabaseHelper } from './models_services/bible_service';
+import { BibleService, DatabaseHelper } from './models_services/bible_service';
+import { SearchIndex } from './models_services/search_index';
 import { appLock } from './platform/applock';
 import { documents } from './platform/documents';
 import { keyboard } from './platform/keyboard';
@@ -207,6 +208,8 @@ export async function main(): Promise<void> {
 }
 
 let warmUp: Promise<void> = Promise.resolve();
+/** After the splash (2 s) and the books page: the build reads every verse, in small steps. */
+const searchIndexDelay = 3000;
 /** Settles once the database warm-up started with the user interface has finished; it never fails. */
 export const databaseWarmedUp = (): Promise<void> => warmUp;
 
@@ -217,6 +220,8 @@ function startUserInterface(mode: ThemeMode): void {
   // While the splash shows; the reader state's loads still start when its timer fires, and find the
   // database installed and its connection open.
   warmUp = DatabaseHelper.warmUp();
+  // Once the first pages are up: until the index is there, searches read the verses themselves.
+  void warmUp.then(() => SearchIndex.buildLater(searchIndexDelay, BibleService.getBibleLanguages));
   // Not waited for: the first page may be laid out before the lock holds. A refusal changes nothing else.
   void orientation.lockPortrait().catch(logError);
 }

@@ -10,6 +10,7 @@ import { BottomSheetHost } from '../src/components/bottom_sheet';
 import { AppFrame, MyApp } from '../src/main';
 import type { AdsProvider } from '../src/models_providers/ads_provider';
 import type { AppProvider } from '../src/models_providers/app_provider';
+import type { CompareProvider } from '../src/models_providers/compare_provider';
 import type { ReadingProvider } from '../src/models_providers/reading_provider';
 import type { SearchProvider } from '../src/models_providers/search_provider';
 import { AppStateScope, ThemeScope } from '../src/models_providers/scope';
@@ -32,6 +33,7 @@ export interface StateObjects {
   reading?: ReadingProvider;
   search?: SearchProvider;
   userData?: UserDataProvider;
+  compare?: CompareProvider;
 }
 
 // Jest has no native side to report the device's insets: a test gives those of the phone it stands for
@@ -53,7 +55,7 @@ export function setDeviceInsets(next: Partial<Insets>): void {
 beforeEach(() => setDeviceInsets({}));
 
 export function Scopes({ state, children }: { state: StateObjects; children: ReactNode }) {
-  const { theme, app, user, ads, reading, search, userData } = state;
+  const { theme, app, user, ads, reading, search, userData, compare } = state;
   return (
     <SafeAreaProvider initialMetrics={metrics()}>
       <ThemeScope mode="light" make={theme ? () => theme : undefined}>
@@ -65,6 +67,7 @@ export function Scopes({ state, children }: { state: StateObjects; children: Rea
             reading: reading && (() => reading),
             search: search && (() => search),
             userData: userData && (() => userData),
+            compare: compare && (() => compare),
           }}
         >
           {children}

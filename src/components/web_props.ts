@@ -21,5 +21,8 @@ export const keyHandler = (onKeyDown: (event: KeyPress) => void): object => onWe
 /** The language of a text, for screen readers and hyphenation, when it differs from the page's. */
 export const textLanguage = (lang: string | undefined): object => (lang ? onWeb({ lang }) : {});
 
+/** A toggle button's state in the browser, where react-native-web passes no `accessibilityState` on. */
+export const pressedState = (pressed: boolean): object => onWeb({ 'aria-pressed': pressed });
+
 /** A view that takes key presses (in the browser; phones never send any). */
 export const KeyView = View as ComponentType<ViewProps & { onKeyDown?: (event: KeyPress) => void }>;

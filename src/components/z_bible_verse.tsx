@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { BibleVerse } from '../models/bible';
-import { verseLanguageTag } from '../models/bible_texts';
+import { verseLanguageTag, type BibleText } from '../models/bible_texts';
 import { logError } from '../models_providers/report';
 import { useReadingField, useUserOnce } from '../models_providers/scope';
 import { share } from '../platform/share';
@@ -63,6 +63,9 @@ export interface ZBibleVerseProps {
   selecting?: boolean;
   selected?: boolean;
   onSelect?: (verse: BibleVerse) => void;
+  /** A second text, whose verse `compareVerse` (when it has this one) is shown under the card's own. */
+  compareWith?: BibleText | null;
+  compareVerse?: string;
 }
 
 /**
@@ -81,6 +84,8 @@ export const ZBibleVerse = memo(function ZBibleVerse({
   selecting = false,
   selected = false,
   onSelect,
+  compareWith = null,
+  compareVerse,
 }: ZBibleVerseProps) {
   // Read once: a card does not draw on the reader state's announcements, only on new props.
   const user = useUserOnce();
@@ -101,6 +106,7 @@ export const ZBibleVerse = memo(function ZBibleVerse({
       .then((outcome) => outcome === 'copied' && toast.show('Copied to clipboard'))
       .catch(logError);
   const textStyle = { color: theme.colors.text, fontSize: verseFontSize * scale };
+  const verseLine = verseTextSize(scale);
   const openNote = () => onOpenNote?.(bibleVerse);
   const marks = [
     favorite ? ', favourite' : '',
@@ -108,6 +114,10 @@ export const ZBibleVerse = memo(function ZBibleVerse({
     hasNote ? ', has a note' : '',
     selecting && selected ? ', selected' : '',
   ].join('');
+  // Drawn only while comparing, and only where the second text has the verse: one text with its name inside.
+  const compared =
+    compareWith && compareVerse !== undefined ? { text: compareWith, verse: compareVerse } : null;
+  const comparedLabel = compared ? ` ${compared.text.name} ${compared.verse}` : '';
   const tint =
     selecting && selected
       ? selectionTint[theme.brightness]
@@ -118,8 +128,9 @@ export const ZBibleVerse = memo(function ZBibleVerse({
   return (
     <ZCard
       testID={testID}
-      // The name begins with what the card shows, reference and text; the marks drawn only follow.
-      accessibilityLabel={`${reference} ${bibleVerse.text}${marks}`}
+      // The name begins with what the card shows, in its order (reference, text, the compared text); the
+      // marks that are only drawn follow.
+      accessibilityLabel={`${reference} ${bibleVerse.text}${comparedLabel}${marks}`}
       accessibilityActions={[
         { name: 'toggleFavourite', label: 'Toggle favourite', key: 'f', run: toggle },
         { name: 'share', label: 'Share', key: 's', run: shareVerse },
@@ -166,9 +177,19 @@ export const ZBibleVerse = memo(function ZBibleVerse({
           ) : (
             <Text style={textStyle}>{reference + wordBreak}</Text>
           )}
-          <Text style={[textStyle, verseTextSize(scale)]} {...textLanguage(verseLanguageTag(user.language))}>
-            {bibleVerse.text}
+          <Text style={[textStyle, verseLine]} {...textLanguage(verseLanguageTag(user.language))}>
+            {compared ? bibleVerse.text + wordBreak : bibleVerse.text}
           </Text>
+          {compared ? (
+            <Text
+              testID="verse.compare"
+              style={[textStyle, verseLine, styles.compared, { color: theme.colors.textMuted }]}
+              {...textLanguage(verseLanguageTag(compared.text.name))}
+            >
+              <Text style={styles.comparedName}>{compared.text.name + '  '}</Text>
+              {compared.verse}
+            </Text>
+          ) : null}
         </>
       }
     />
@@ -179,6 +200,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   reference: { flex: 1 },
   check: { marginRight: 6 },
+  compared: { marginTop: 4 },
+  comparedName: { fontWeight: '600' },
   // A touch target of its own beside the heart, outside the card's.
   note: { padding: 6 },
 });

@@ -16,10 +16,20 @@ import { UserProvider } from './user_provider';
 const rows = [
   aRow({ BOOK_LONG: 'John', BOOK_NUMBER: 43, CHAPTER: 3, VERSE: 16, TEXT: 'For God so loved' }),
   aRow({ BOOK_LONG: 'John', BOOK_NUMBER: 43, CHAPTER: 3, VERSE: 17, TEXT: 'For God sent not' }),
-  aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Juan', BOOK_NUMBER: 43, CHAPTER: 3, VERSE: 16, TEXT: 'Porque de tal manera' }),
+  aRow({
+    LANGUAGE: 'Español',
+    BOOK_LONG: 'Juan',
+    BOOK_NUMBER: 43,
+    CHAPTER: 3,
+    VERSE: 16,
+    TEXT: 'Porque de tal manera',
+  }),
 ];
 const favouritesIn = (docs: string) =>
-  readRows(path.join(docs, 'holybible3.db'), 'SELECT LANGUAGE, BOOK_LONG, VERSE FROM BIBLE WHERE FAVORITE = 1 ORDER BY ROWID');
+  readRows(
+    path.join(docs, 'holybible3.db'),
+    'SELECT LANGUAGE, BOOK_LONG, VERSE FROM BIBLE WHERE FAVORITE = 1 ORDER BY ROWID',
+  );
 
 /** A device: its own documents directory with the small Bible installed, and its own state objects. */
 async function aDevice(favorite: Partial<Record<'english16' | 'spanish16', boolean>> = {}) {
@@ -46,8 +56,17 @@ beforeEach(() => {
 
 async function exportedFromADeviceInUse(): Promise<string> {
   const a = await aDevice({ english16: true, spanish16: true });
-  await UserDataService.setHighlights([{ book: 43, chapter: 3, verse: 16 }, { book: 43, chapter: 3, verse: 17 }], 'yellow');
-  await UserDataService.saveNote({ book: 43, chapter: 3, firstVerse: 16, lastVerse: 16 }, 'God so loved\nthe world');
+  await UserDataService.setHighlights(
+    [
+      { book: 43, chapter: 3, verse: 16 },
+      { book: 43, chapter: 3, verse: 17 },
+    ],
+    'yellow',
+  );
+  await UserDataService.saveNote(
+    { book: 43, chapter: 3, firstVerse: 16, lastVerse: 16 },
+    'God so loved\nthe world',
+  );
   await a.targets.reading.ready;
   a.targets.reading.textSize = 'large';
   a.targets.theme.themeMode = 'dark';
@@ -93,7 +112,10 @@ it('an export read on a fresh device brings back favourites, highlights, notes, 
 
 it('a favourite of a verse this Bible lacks is left out and counted', async () => {
   const file = JSON.parse(await exportedFromADeviceInUse());
-  file.favorites.push({ text: 'kjv', book: 43, chapter: 3, verse: 99 }, { text: 'web', book: 1, chapter: 1, verse: 1 });
+  file.favorites.push(
+    { text: 'kjv', book: 43, chapter: 3, verse: 99 },
+    { text: 'web', book: 1, chapter: 1, verse: 1 },
+  );
   const b = await aDevice();
   readerPicks({ name: 'backup.json', bytes: JSON.stringify(file) });
   await b.backup.importData(b.targets);
@@ -105,8 +127,16 @@ it('a favourite of a verse this Bible lacks is left out and counted', async () =
 describe('a file that is no whole backup changes nothing', () => {
   it.each<[string, () => Promise<Uint8Array | string>, string]>([
     ['cut short', async () => (await exportedFromADeviceInUse()).slice(0, 200), refusals.notJson],
-    ['a picture', async () => fs.readFileSync(path.join(__dirname, '../../assets/icon.png')), refusals.notJson],
-    ['of a newer format', async () => (await exportedFromADeviceInUse()).replace('"version": 1', '"version": 7'), refusals.newer],
+    [
+      'a picture',
+      async () => fs.readFileSync(path.join(__dirname, '../../assets/icon.png')),
+      refusals.notJson,
+    ],
+    [
+      'of a newer format',
+      async () => (await exportedFromADeviceInUse()).replace('"version": 1', '"version": 7'),
+      refusals.newer,
+    ],
   ])('a file %s is refused with a message', async (_, make, message) => {
     const bytes = await make();
     const b = await aDevice({ english16: true });

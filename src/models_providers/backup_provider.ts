@@ -91,7 +91,8 @@ export class BackupProvider extends ChangeNotifier {
       if (backup.textSize) targets.reading.textSize = backup.textSize as TextSize;
       if (backup.theme) targets.theme.themeMode = backup.theme as ThemeMode;
       // Where the reader is on this device stays; a device that has no position yet takes the file's.
-      if (readingPosition && targets.reading.readingPosition === null) targets.reading.chapterOpened(readingPosition);
+      if (readingPosition && targets.reading.readingPosition === null)
+        targets.reading.chapterOpened(readingPosition);
       targets.user.favoritesChanged();
       void targets.userData.reload().catch(logError);
       this.settle(importSummary(result.changes, result.skipped), false);

@@ -39,7 +39,12 @@ it.each([
   ['readingPosition', 'Psalms 119', 'readingPosition', null],
   // A position saved by the text's name, before texts had ids.
   ['readingPosition', ['English', 'Psalms', 119, 7], 'readingPosition', psalm(7)],
-  ['readingPosition', ['rv1909', 'Salmos', 119, 7], 'readingPosition', { ...psalm(7), language: 'Español', book: 'Salmos' }],
+  [
+    'readingPosition',
+    ['rv1909', 'Salmos', 119, 7],
+    'readingPosition',
+    { ...psalm(7), language: 'Español', book: 'Salmos' },
+  ],
   ['readingPosition', ['English', 'Psalms', 119], 'readingPosition', null],
   ['readingPosition', ['English', 'Psalms', 0, 1], 'readingPosition', null],
   ['readingPosition', ['English', 'Psalms', 119.5, 1], 'readingPosition', null],

@@ -17,7 +17,12 @@ export interface Neighbours {
 const chapterKey = (language: string, at: ChapterRef) => `${language}\n${at.book}\n${at.chapter}`;
 
 /** How much larger than the standard verse text each size draws. */
-export const textScales: Record<TextSize, number> = { small: 0.875, default: 1, large: 1.25, extraLarge: 1.5 };
+export const textScales: Record<TextSize, number> = {
+  small: 0.875,
+  default: 1,
+  large: 1.25,
+  extraLarge: 1.5,
+};
 
 /** The quiet time after the last scroll before the top verse is saved, and the least time between saves. */
 export const positionSaveDelay = 1000;

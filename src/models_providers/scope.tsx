@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { AdsProvider } from './ads_provider';
 import { AppProvider } from './app_provider';
 import { BackupProvider } from './backup_provider';
+import { CompareProvider } from './compare_provider';
 import { type ChangeNotifier, useWatch } from './observable';
 import { ReadingProvider } from './reading_provider';
 import { SearchProvider } from './search_provider';
@@ -36,11 +37,20 @@ export interface AppStateObjects {
   search: Lazy<SearchProvider>;
   userData: Lazy<UserDataProvider>;
   backup: Lazy<BackupProvider>;
+  compare: Lazy<CompareProvider>;
 }
 const AppStateContext = createContext<AppStateObjects | null>(null);
 
 /** Provides the theme state, built with the saved mode the first time something reads it. */
-export function ThemeScope({ mode, make, children }: { mode: ThemeMode; make?: () => ThemeProvider; children: ReactNode }) {
+export function ThemeScope({
+  mode,
+  make,
+  children,
+}: {
+  mode: ThemeMode;
+  make?: () => ThemeProvider;
+  children: ReactNode;
+}) {
   const [theme] = useState(() => new Lazy(make ?? (() => new ThemeProvider(mode))));
   useEffect(() => () => theme.dispose(), [theme]);
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
@@ -54,6 +64,7 @@ export type StateFactories = {
   search?: () => SearchProvider;
   userData?: () => UserDataProvider;
   backup?: () => BackupProvider;
+  compare?: () => CompareProvider;
 };
 
 /** Provides the tab, reader and ad state to every page below; each is built on first use. */
@@ -66,6 +77,7 @@ export function AppStateScope({ make, children }: { make?: StateFactories; child
     search: new Lazy(make?.search ?? (() => new SearchProvider())),
     userData: new Lazy(make?.userData ?? (() => new UserDataProvider())),
     backup: new Lazy(make?.backup ?? (() => new BackupProvider())),
+    compare: new Lazy(make?.compare ?? (() => new CompareProvider())),
   }));
   useEffect(
     () => () => {
@@ -76,6 +88,7 @@ export function AppStateScope({ make, children }: { make?: StateFactories; child
       objects.search.dispose();
       objects.userData.dispose();
       objects.backup.dispose();
+      objects.compare.dispose();
     },
     [objects],
   );
@@ -118,3 +131,8 @@ export const useUserField = <V,>(select: (user: UserProvider) => V): V => useWat
 /** One field of the reading state, likewise. */
 export const useReadingField = <V,>(select: (reading: ReadingProvider) => V): V =>
   useWatch(useStateOnce().reading.value, select);
+/** The text compared with, read once for operations. */
+export const useCompareOnce = (): CompareProvider => useStateOnce().compare.value;
+/** One field of the comparison state; the page draws again only when that field holds another value. */
+export const useCompareField = <V,>(select: (compare: CompareProvider) => V): V =>
+  useWatch(useStateOnce().compare.value, select);

@@ -10,7 +10,6 @@ import { logError } from './report';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-
 /** The theme mode in force for the running user interface. */
 export class ThemeProvider extends ChangeNotifier {
   private mode: ThemeMode;
@@ -142,7 +141,12 @@ const settings = {
   disabledOutline: { light: 0xffe6e7ea, dark: 0x1f000000 },
 } satisfies Record<string, Variant<number>>;
 
-const outline = (color: number): TextFieldOutline => ({ color: cssColor(color), width: 1, radius: 3, gap: 4 });
+const outline = (color: number): TextFieldOutline => ({
+  color: cssColor(color),
+  width: 1,
+  radius: 3,
+  gap: 4,
+});
 
 /** Theme operations; no state. */
 export class Themes {

@@ -121,8 +121,16 @@ it('a failing load keeps its list and announces nothing', async () => {
 it.each<[string, (user: UserProvider) => Promise<void>, (user: UserProvider) => boolean]>([
   ['books', (user) => user.fetchBibleBooks(), (user) => user.bibleBooksFailed],
   ['favourites', (user) => user.getBibleBookVersesFavorites(), (user) => user.bibleBookVersesFavoritesFailed],
-  ['chapters', (user) => user.getBibleBookChapters('Genesis'), (user) => user.isFailedBook('English', 'Genesis')],
-  ['verses', (user) => user.getBibleBookVerses('Genesis', 1), (user) => user.isFailedChapter('English', 'Genesis', 1)],
+  [
+    'chapters',
+    (user) => user.getBibleBookChapters('Genesis'),
+    (user) => user.isFailedBook('English', 'Genesis'),
+  ],
+  [
+    'verses',
+    (user) => user.getBibleBookVerses('Genesis', 1),
+    (user) => user.isFailedChapter('English', 'Genesis', 1),
+  ],
 ])(
   'a failed load of the %s with nothing to show marks it failed and announces once; a success clears it',
   async (_label, load, failed) => {
@@ -193,7 +201,10 @@ describe('a page opened from an address', () => {
 
   it('tells a book or chapter that does not exist once its load comes back empty, not while loading or after a failure', async () => {
     const user = new UserProvider();
-    const unknown = () => [user.isUnknownBook('English', 'Nope'), user.isUnknownChapter('English', 'Genesis', 99)];
+    const unknown = () => [
+      user.isUnknownBook('English', 'Nope'),
+      user.isUnknownChapter('English', 'Genesis', 99),
+    ];
     const failing = jest.spyOn(BibleService, 'getBibleBookVerses').mockRejectedValueOnce(new Error('busy'));
     try {
       user.showBibleBookChapters('English', 'Nope');
@@ -210,10 +221,10 @@ describe('a page opened from an address', () => {
     user.showBibleBookVerses('English', 'Genesis', 1);
     await until(() => expect([user.bibleBookChapters.length, user.bibleBookVerses.length]).toEqual([3, 3]));
     expect(unknown()).toEqual([false, false]);
-    expect([user.isUnknownBook('English', 'Genesis'), user.isUnknownChapter('English', 'Genesis', 1)]).toEqual([
-      false,
-      false,
-    ]);
+    expect([
+      user.isUnknownBook('English', 'Genesis'),
+      user.isUnknownChapter('English', 'Genesis', 1),
+    ]).toEqual([false, false]);
   });
 
   it('asks again after a load that failed', async () => {

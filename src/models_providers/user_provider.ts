@@ -191,7 +191,9 @@ export class UserProvider extends ChangeNotifier {
 
   /** The book's chapters could not be loaded (the Bible could not be opened), and none are held. */
   isFailedBook(language: string, book: string): boolean {
-    return this.chaptersFailed === JSON.stringify([language, book]) && this.chaptersOf(language, book).length === 0;
+    return (
+      this.chaptersFailed === JSON.stringify([language, book]) && this.chaptersOf(language, book).length === 0
+    );
   }
 
   /** The chapter's verses could not be loaded (the Bible could not be opened), and none are held. */

@@ -30,23 +30,30 @@ const requiredColumns = ['ROWID', 'LANGUAGE', 'BOOK_LONG', 'CHAPTER', 'VERSE', '
 /** Fails with "no such table" without table BIBLE; reads the schema, the table's first page and the version. */
 export const schemaStatement =
   "SELECT (SELECT group_concat(name, ',') FROM pragma_table_info('BIBLE')) AS columns, " +
-  "(SELECT COUNT(*) FROM pragma_table_info('PACKAGE') WHERE name = 'VERSION') AS package, " +
   '(SELECT ROWID FROM BIBLE LIMIT 1) AS first, (SELECT user_version FROM pragma_user_version) AS version';
-const packageStatement = 'SELECT MAX(VERSION) AS VERSION FROM PACKAGE';
+/** The same with the package's version: one statement, so the version check adds no round trip. */
+export const packageSchemaStatement = schemaStatement + ', (SELECT MAX(VERSION) FROM PACKAGE) AS package';
 
 /**
  * Fails unless the connection holds table BIBLE with every column the queries read. Cheap: it reads
- * the schema, one page of the table and the package's one row, not the whole file.
+ * the schema, one page of the table and the package's one row, not the whole file. A copy without
+ * table PACKAGE (from before packages had versions) is package 0.
  */
 export async function checkSchema(connection: SqlConnection): Promise<{ version: number; packageVersion: number }> {
-  // One statement where it can be: in the browser each one costs a round trip to the database's worker.
-  const [row] = await connection.query(schemaStatement, []);
+  // One statement: in the browser each one costs a round trip to the database's worker.
+  let row: Record<string, SqlValue> | undefined;
+  let packaged = true;
+  try {
+    [row] = await connection.query(packageSchemaStatement, []);
+  } catch (error) {
+    if (!/no such table: PACKAGE/.test(messageOf(error))) throw error;
+    packaged = false;
+    [row] = await connection.query(schemaStatement, []);
+  }
   const columns = new Set(String(row?.columns ?? '').split(','));
   const missing = requiredColumns.filter((column) => !columns.has(column));
   if (missing.length > 0) throw new Error(`Table BIBLE lacks the columns ${missing.join(', ')}`);
-  const packageVersion =
-    toInt(row?.package) > 0 ? toInt((await connection.query(packageStatement, []))[0]?.VERSION) : 0;
-  return { version: toInt(row?.version), packageVersion };
+  return { version: toInt(row?.version), packageVersion: packaged ? toInt(row?.package) : 0 };
 }
 
 /** The header's page size times its page count must be the file's length: a cut copy fails here. */
@@ -102,6 +109,9 @@ const settled = new Map<string, Promise<void>>();
 
 const newest = (paths: string[]) => [...paths].sort().at(-1);
 
+/** The copies beside the installed one; cheap enough to ask while the engine starts. */
+export const lookBeside = (path: string): Promise<string[]> => sqlite.list(`${path}.`);
+
 /** Removes the damaged copies whose favourites are carried, all but the newest one. */
 async function pruneDamaged(damaged: string[]): Promise<void> {
   const keep = newest(damaged);
@@ -113,11 +123,11 @@ async function pruneDamaged(damaged: string[]): Promise<void> {
  * an update whose copy holds every favourite takes the installed copy's place, one that was not that far
  * is dropped (the open starts it again), and the set-aside copies still to carry are noted.
  */
-export function settleCopies(path: string): Promise<void> {
+export function settleCopies(path: string, look?: Promise<string[]>): Promise<void> {
   const known = settled.get(path);
   if (known) return known;
   const settling = (async () => {
-    const found = await sqlite.list(`${path}.`);
+    const found = await (look ?? lookBeside(path));
     const ready = `${path}.ready`;
     if (found.includes(ready)) await finishUpdate(path);
     if (found.includes(`${path}.next`)) await sqlite.remove(`${path}.next`);

@@ -1,6 +1,11 @@
 import { aRow, packageBibleDb, type VerseRow } from '../../test/fixtures';
 import { freshDocuments } from '../../test/platform/documents.node';
-import { BibleSearchService, foldText, searchLimit } from './bible_search_service';
+import Database from 'better-sqlite3';
+
+import { documents } from '../platform/documents';
+import { BibleSearchService, type SearchScope } from './bible_search_service';
+import { SearchIndex } from './search_index';
+import { parseQuery } from './search_query';
 
 const ref = (verses: { bookLong: string; chapter: number; verse: number }[]) =>
   verses.map((v) => `${v.bookLong} ${v.chapter}:${v.verse}`);
@@ -47,12 +52,15 @@ describe('word search', () => {
   // Stored in canonical order, as the packaged database is.
   const rows: VerseRow[] = [
     aRow({ BOOK_LONG: 'Genesis', BOOK_NUMBER: 1, CHAPTER: 1, VERSE: 1, TEXT: 'In the beginning God created' }),
-    aRow({ BOOK_LONG: 'Genesis', BOOK_NUMBER: 1, CHAPTER: 1, VERSE: 2, TEXT: 'And the earth was without form' }),
+    aRow({ BOOK_LONG: 'Genesis', BOOK_NUMBER: 1, CHAPTER: 1, VERSE: 2, TEXT: 'And the earth was without form; they gathered there' }),
+    aRow({ BOOK_LONG: 'Deuteronomy', BOOK_NUMBER: 5, CHAPTER: 21, VERSE: 15, TEXT: 'one beloved, and another hated' }),
     aRow({ BOOK_LONG: 'Psalms', BOOK_NUMBER: 19, CHAPTER: 23, VERSE: 1, TEXT: 'The LORD is my shepherd' }),
+    aRow({ BOOK_LONG: 'Matthew', BOOK_NUMBER: 40, CHAPTER: 22, VERSE: 21, TEXT: 'Render therefore unto Cæsar' }),
     aRow({ BOOK_LONG: 'John', BOOK_NUMBER: 43, CHAPTER: 3, VERSE: 16, TEXT: 'For God so loved the world' }),
+    aRow({ BOOK_LONG: 'John', BOOK_NUMBER: 43, CHAPTER: 13, VERSE: 34, TEXT: 'That ye love one another; as I have loved you' }),
+    aRow({ BOOK_LONG: 'Acts', BOOK_NUMBER: 44, CHAPTER: 9, VERSE: 33, TEXT: 'a certain man named ÆNEAS' }),
     aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Génesis', BOOK_NUMBER: 1, CHAPTER: 2, VERSE: 4, TEXT: 'el día que el SEÑOR Dios hizo' }),
-    aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Génesis', BOOK_NUMBER: 1, CHAPTER: 2, VERSE: 5, TEXT: 'senorío sin tilde' }),
-    aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Salmos', BOOK_NUMBER: 19, CHAPTER: 23, VERSE: 1, TEXT: 'JEHOVÁ es mi pastor; nada me faltará.' }),
+    aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Génesis', BOOK_NUMBER: 1, CHAPTER: 2, VERSE: 5, TEXT: 'senorío sin tilde, señorease' }),
     aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Juan', BOOK_NUMBER: 43, CHAPTER: 1, VERSE: 1, TEXT: 'EN el principio era el Verbo, el Señor' }),
   ];
   beforeEach(() => {
@@ -60,41 +68,61 @@ describe('word search', () => {
     packageBibleDb(rows);
   });
 
-  it.each([
-    ['senor', 'Español', ['Génesis 2:4', 'Génesis 2:5', 'Juan 1:1']],
-    ['SENORIO', 'Español', ['Génesis 2:5']],
-    ['SEÑOR dios', 'Español', ['Génesis 2:4']],
-    ['jehova', 'Español', ['Salmos 23:1']],
-    ['god', 'English', ['Genesis 1:1', 'John 3:16']],
-    ['the, GOD!', 'English', ['Genesis 1:1', 'John 3:16']],
-    ['lord', 'English', ['Psalms 23:1']],
-    ['senor', 'English', []],
-    ['god earth', 'English', []],
-    // The patterns' own wildcards are no wildcards in a query.
-    ['%', 'English', []],
-  ])('%j in %s finds %j, in canonical order', async (query, language, found) => {
-    const result = await BibleSearchService.searchVerses(query, language);
-    expect(ref(result.verses)).toEqual(found);
-    expect(result.count).toBe(found.length);
+  const cases: [query: string, language: string, scope: SearchScope, found: string[]][] = [
+    ['senor', 'Español', {}, ['Génesis 2:4', 'Juan 1:1']],
+    ['señor*', 'Español', {}, ['Génesis 2:4', 'Génesis 2:5', 'Juan 1:1']],
+    ['SENORIO', 'Español', {}, ['Génesis 2:5']],
+    ['SEÑOR dios', 'Español', {}, ['Génesis 2:4']],
+    ['god', 'English', {}, ['Genesis 1:1', 'John 3:16']],
+    ['the, GOD!', 'English', {}, ['Genesis 1:1', 'John 3:16']],
+    // Whole words: "the" is not found in "there" or "gathered" alone, "love" not in "beloved".
+    ['there', 'English', {}, ['Genesis 1:2']],
+    ['love', 'English', {}, ['John 13:34']],
+    ['lov*', 'English', {}, ['John 3:16', 'John 13:34']],
+    ['*lov*', 'English', {}, ['John 3:16', 'John 13:34']],
+    ['"love one another"', 'English', {}, ['John 13:34']],
+    ['"one another"', 'English', {}, ['John 13:34']],
+    ['love one another', 'English', {}, ['John 13:34']],
+    ['"another one"', 'English', {}, []],
+    ['caesar', 'English', {}, ['Matthew 22:21']],
+    ['aeneas', 'English', {}, ['Acts 9:33']],
+    ['god', 'English', { testament: 'old' }, ['Genesis 1:1']],
+    ['god', 'English', { testament: 'new' }, ['John 3:16']],
+    ['lov*', 'English', { book: 'John' }, ['John 3:16', 'John 13:34']],
+    ['senor', 'English', {}, []],
+    ['god earth', 'English', {}, []],
+  ];
+
+  const run = async (query: string, language: string, scope: SearchScope) => {
+    const { rowids } = await BibleSearchService.findVerses(parseQuery(query), language, scope);
+    const verses = await BibleSearchService.getVersesByRowid(rowids);
+    expect(verses.map((v) => v.rowid)).toEqual(rowids);
+    return ref(verses);
+  };
+
+  it.each(cases)('%j in %s (%j) finds %j, in canonical order, with the index and without', async (query, language, scope, found) => {
+    expect(await run(query, language, scope)).toEqual(found);
+    expect(await SearchIndex.ready(language)).toBeNull();
+    await SearchIndex.build(['English', 'Español']);
+    expect(await SearchIndex.ready(language)).not.toBeNull();
+    expect(await run(query, language, scope)).toEqual(found);
   });
 
-  it(`hands back the first ${searchLimit} matches and leaves the count to a count of them all`, async () => {
-    freshDocuments();
-    packageBibleDb([
-      ...Array.from({ length: 205 }, (_, i) =>
-        aRow({ BOOK_LONG: 'Psalms', BOOK_NUMBER: 19, CHAPTER: i + 1, VERSE: 1, TEXT: `Praise ye the LORD ${i}` }),
-      ),
-      aRow({ LANGUAGE: 'Español', BOOK_LONG: 'Salmos', BOOK_NUMBER: 19, CHAPTER: 1, VERSE: 1, TEXT: 'Alabad' }),
-    ]);
-    const result = await BibleSearchService.searchVerses('praise', 'English');
-    expect(result.count).toBeNull();
-    expect(result.verses.map((v) => v.chapter)).toEqual(Array.from({ length: searchLimit }, (_, i) => i + 1));
-    expect(await BibleSearchService.countVerses('praise', 'English')).toBe(205);
-    expect(await BibleSearchService.countVerses('alabad', 'English')).toBe(0);
+  it('builds each text\'s index once, and again from another package', async () => {
+    expect((await SearchIndex.build(['English', 'Español'])).languages).toEqual(['English', 'Español']);
+    expect((await SearchIndex.build(['English', 'Español'])).languages).toEqual([]);
+    // The installed Bible now says it comes from another package version.
+    const bible = new Database(`${await documents.directory()}/holybible3.db`);
+    bible.exec('CREATE TABLE IF NOT EXISTS PACKAGE (VERSION); DELETE FROM PACKAGE; INSERT INTO PACKAGE VALUES (999)');
+    bible.close();
+    expect((await SearchIndex.build(['English', 'Español'])).languages).toEqual(['English', 'Español']);
+    expect(await run('god', 'English', {})).toEqual(['Genesis 1:1', 'John 3:16']);
   });
 
-  it('folds accents and case character for character', () => {
-    expect(foldText('SEÑOR, Jehová')).toBe('señor, jehova'.replace('ñ', 'n'));
-    expect(foldText('SEÑOR').length).toBe(5);
+  it('a search while the index is being built reads the verses, and finds the same', async () => {
+    const build = SearchIndex.build(['English', 'Español']);
+    const during = await run('lov*', 'English', {});
+    await build;
+    expect(during).toEqual(['John 3:16', 'John 13:34']);
   });
 });

@@ -1,7 +1,9 @@
 import type { BibleVerse } from '../models/bible';
-import { defaultText, textByName, type FoldingId } from '../models/bible_texts';
 import type { SqlConnection, SqlValue } from '../platform/sqlite.types';
 import { DatabaseHelper, checkInt, verseFromRow } from './bible_service';
+import { SearchIndex, type BookRun, type TextIndex } from './search_index';
+import { verseMatches, type SearchQuery } from './search_query';
+import { foldingFor, textWords } from './search_words';
 
 /** A chapter of a book in one language. */
 export interface ChapterRef {
@@ -9,109 +11,111 @@ export interface ChapterRef {
   chapter: number;
 }
 
-export interface SearchResult {
-  /** How many verses hold every word, or null while only the first `searchLimit` of them are known. */
-  count: number | null;
-  verses: BibleVerse[];
+/** Which verses a search reads: all, one testament or one book (by its name in the language). */
+export interface SearchScope {
+  testament?: 'old' | 'new';
+  book?: string;
 }
 
-export const searchLimit = 200;
-
-/** A search's letter folding: one character folded, and the forms each folded letter stands for. */
-interface Folding {
-  foldChar(ch: string): string;
-  /** A folded letter's forms in the text, for a GLOB class; a letter missing here is matched as it is. */
-  variants: Readonly<Record<string, string>>;
+/** Every verse a search found, as ROWIDs in canonical order: the count is their number. */
+export interface SearchMatches {
+  rowids: number[];
 }
 
-const foldings: Record<FoldingId, Folding> = {
-  // The browser's SQLite has no full-text module and its LIKE folds only ASCII case, so each word
-  // becomes a GLOB with a class per letter.
-  latin: {
-    // A character that would not stay one character stays as it is, so indices keep their place.
-    foldChar(ch) {
-      const folded = ch.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-      return folded.length === 1 ? folded : ch;
-    },
-    variants: {
-      a: 'aAáÁàÀâÂäÄãÃ',
-      e: 'eEéÉèÈêÊëË',
-      i: 'iIíÍìÌîÎïÏ',
-      o: 'oOóÓòÒôÔöÖõÕ',
-      u: 'uUúÚùÙûÛüÜ',
-      n: 'nNñÑ',
-      c: 'cCçÇ',
-      y: 'yYýÝÿŸ',
-    },
-  },
-};
+/** Malachi is book 39: the Old Testament ends there. */
+const lastOldTestamentBook = 39;
 
-/** The folding the text's record names; the default text's for a language without a record. */
-const foldingOf = (language: string | undefined): Folding =>
-  foldings[(language === undefined ? undefined : textByName(language))?.folding ?? defaultText.folding];
+const inScope = (scope: SearchScope, bookNumber: number, bookLong: string): boolean =>
+  (scope.book === undefined || scope.book === bookLong) &&
+  (scope.testament === undefined ||
+    (scope.testament === 'old' ? bookNumber <= lastOldTestamentBook : bookNumber > lastOldTestamentBook));
 
-/** One character without its accents, in lower case, as the language's search folds it. */
-export const foldChar = (ch: string, language?: string): string => foldingOf(language).foldChar(ch);
-
-/** The text folded character for character, so indices keep their place. */
-export function foldText(text: string, language?: string): string {
-  const { foldChar: fold } = foldingOf(language);
-  return Array.from(text, (ch) => fold(ch)).join('');
-}
-
-/** The distinct words of a query, folded: runs of letters and digits. */
-export function searchWords(query: string, language?: string): string[] {
-  const words = foldText(query, language).match(/[\p{L}\p{N}]+/gu) ?? [];
-  return [...new Set(words)];
-}
-
-// A cheap prefilter that SQLite runs fast (a letter with accented forms becomes "any one character"),
-// then the exact test.
-function likePattern(word: string, { variants }: Folding): string {
-  return '%' + Array.from(word, (ch) => (variants[ch] ? '_' : ch)).join('') + '%';
-}
-
-function globPattern(word: string, { variants }: Folding): string {
-  const classOf = (ch: string) => {
-    const forms = variants[ch] ?? (ch.toUpperCase() !== ch ? ch + ch.toUpperCase() : '');
-    return forms ? `[${forms}]` : ch;
-  };
-  return '*' + Array.from(word, classOf).join('') + '*';
-}
-
-// A scan of the table beats a row lookup per verse through a LANGUAGE index, so `+LANGUAGE` keeps the
-// planner off those; the ROWID range, read from the small index, keeps the scan to the language's stretch.
-function searchCondition(words: number): string {
-  return (
-    ' FROM BIBLE' +
+const searchStatements = {
+  // Only while the index is not there. `+LANGUAGE`: a walk along the language's stretch of the table,
+  // not a row lookup per verse through an index.
+  scan:
+    'SELECT ROWID, BOOK_NUMBER, BOOK_LONG, TEXT FROM BIBLE' +
     ' WHERE ROWID BETWEEN (SELECT MIN(ROWID) FROM BIBLE WHERE LANGUAGE = ?) AND (SELECT MAX(ROWID) FROM BIBLE WHERE LANGUAGE = ?)' +
-    ' AND +LANGUAGE = ?' +
-    ' AND TEXT LIKE ? AND TEXT GLOB ?'.repeat(words)
-  );
+    ' AND +LANGUAGE = ? ORDER BY ROWID',
+} as const;
+
+/** Verses read by ROWID per statement. */
+const byRowidBatch = 500;
+
+const rowidList = (n: number) => Array(n).fill('?').join(', ');
+
+/** Rows of the given ROWIDs, in ROWID order, some hundreds a statement. */
+async function rowsByRowid(db: SqlConnection, columns: string, rowids: readonly number[]) {
+  const rows = [];
+  for (let i = 0; i < rowids.length; i += byRowidBatch) {
+    const part = rowids.slice(i, i + byRowidBatch);
+    rows.push(
+      ...(await db.query(`SELECT ${columns} FROM BIBLE WHERE ROWID IN (${rowidList(part.length)}) ORDER BY ROWID`, part)),
+    );
+  }
+  return rows;
 }
 
-/**
- * The first verses of a language holding every one of `words` words. The database stores its rows in
- * canonical order (the build checks it), so ROWID order is canonical order and the scan stops at the
- * limit: a common word is answered from the first books, without reading the rest.
- */
-export function searchStatement(words: number): string {
-  return `SELECT *${searchCondition(words)} ORDER BY ROWID LIMIT ${searchLimit}`;
+function intersect(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  for (let i = 0, j = 0; i < a.length && j < b.length; ) {
+    if (a[i] === b[j]) {
+      out.push(a[i]);
+      i++;
+      j++;
+    } else if (a[i] < b[j]) i++;
+    else j++;
+  }
+  return out;
 }
 
-/** How many verses of a language hold every one of `words` words: a scan of all of them. */
-export function countStatement(words: number): string {
-  return `SELECT COUNT(*) AS TOTAL${searchCondition(words)}`;
+function union(lists: readonly number[][]): number[] {
+  if (lists.length === 1) return lists[0];
+  const all = lists.flat().sort((x, y) => x - y);
+  return all.filter((rowid, i) => i === 0 || all[i - 1] !== rowid);
 }
 
-export function searchParams(language: string, words: readonly string[]): SqlValue[] {
-  const folding = foldingOf(language);
-  return [
-    language,
-    language,
-    language,
-    ...words.flatMap((word) => [likePattern(word, folding), globPattern(word, folding)]),
-  ];
+/** The ROWIDs of the verses in scope, from the index's runs of books. */
+function withinRuns(rowids: readonly number[], runs: readonly BookRun[], scope: SearchScope): number[] {
+  const wanted = runs.filter((run) => inScope(scope, run.bookNumber, run.bookLong));
+  if (wanted.length === runs.length) return [...rowids];
+  const out: number[] = [];
+  let r = 0;
+  for (const rowid of rowids) {
+    while (r < wanted.length && wanted[r].last < rowid) r++;
+    if (r === wanted.length) break;
+    if (rowid >= wanted[r].first) out.push(rowid);
+  }
+  return out;
+}
+
+/** Through the index: the verses holding every word, then, for phrases, those where they stand together. */
+async function indexSearch(index: TextIndex, query: SearchQuery, language: string, scope: SearchScope) {
+  const words = [...new Map(query.terms.flat().map((w) => [`${w.text}${w.prefix ? '*' : ''}`, w])).values()];
+  const lists = await SearchIndex.verses(index, words);
+  let rowids: number[] | null = null;
+  for (const list of lists) {
+    rowids = rowids === null ? union(list) : intersect(rowids, union(list));
+    if (rowids.length === 0) return [];
+  }
+  rowids = withinRuns(rowids ?? [], await SearchIndex.bookRuns(index), scope);
+  if (rowids.length === 0 || query.terms.every((term) => term.length === 1)) return rowids;
+  const rules = foldingFor(language);
+  const rows = await rowsByRowid(await DatabaseHelper.database(), 'ROWID, TEXT', rowids);
+  return rows.filter((row) => verseMatches(textWords(String(row.TEXT ?? ''), rules), query)).map((row) => checkInt(row.ROWID));
+}
+
+/** Without the index: every verse of the language read and cut into words. */
+async function scanSearch(query: SearchQuery, language: string, scope: SearchScope) {
+  const db = await DatabaseHelper.database();
+  const rules = foldingFor(language);
+  const rows = await db.query(searchStatements.scan, [language, language, language]);
+  const found: number[] = [];
+  for (const row of rows) {
+    if (!inScope(scope, checkInt(row.BOOK_NUMBER), String(row.BOOK_LONG ?? ''))) continue;
+    if (verseMatches(textWords(String(row.TEXT ?? ''), rules), query)) found.push(checkInt(row.ROWID));
+  }
+  return found;
 }
 
 const statements = {
@@ -136,27 +140,20 @@ async function one(db: SqlConnection, sql: string, params: SqlValue[], column: s
 /** Word search and the chapters around a chapter, in the canonical order of the books. */
 export class BibleSearchService {
   /**
-   * The first verses of the language that hold every word of the query, ignoring case and accents, in
-   * canonical order. `count` is known when they are fewer than the limit; otherwise `countVerses` tells it.
+   * Every verse of the language in scope that holds each word and phrase of the query, ignoring case
+   * and accents, in canonical order. Answered from the word index once it is built; until then from the
+   * verses themselves, with the same words.
    */
-  static async searchVerses(query: string, language: string): Promise<SearchResult> {
-    const words = searchWords(query, language);
-    if (words.length === 0) return { count: 0, verses: [] };
-    const db = await DatabaseHelper.database();
-    const verses = (await db.query(searchStatement(words.length), searchParams(language, words))).map(
-      verseFromRow,
-    );
-    return { count: verses.length < searchLimit ? verses.length : null, verses };
+  static async findVerses(query: SearchQuery, language: string, scope: SearchScope = {}): Promise<SearchMatches> {
+    if (query.terms.length === 0) return { rowids: [] };
+    const index = await SearchIndex.ready(language);
+    return { rowids: index ? await indexSearch(index, query, language, scope) : await scanSearch(query, language, scope) };
   }
 
-  /** How many verses of the language hold every word of the query. */
-  static async countVerses(query: string, language: string): Promise<number> {
-    const words = searchWords(query, language);
-    if (words.length === 0) return 0;
-    const db = await DatabaseHelper.database();
-    return checkInt(
-      (await db.query(countStatement(words.length), searchParams(language, words)))[0]?.TOTAL ?? 0,
-    );
+  /** The verses with these ROWIDs, in ROWID order. */
+  static async getVersesByRowid(rowids: readonly number[]): Promise<BibleVerse[]> {
+    if (rowids.length === 0) return [];
+    return (await rowsByRowid(await DatabaseHelper.database(), '*', rowids)).map(verseFromRow);
   }
 
   /** The long name of the book with this canonical number (1 to 66) in the language, if it has one. */

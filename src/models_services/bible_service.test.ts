@@ -314,6 +314,24 @@ describe('queries', () => {
     ]);
   });
 
+  it('reads a chapter by its book number in one language only, whatever the book is called', async () => {
+    const es = (over: Partial<VerseRow>) => aRow({ LANGUAGE: 'Español', CHAPTER: 3, ...over });
+    packageBibleDb([
+      aRow({ BOOK_LONG: 'John', BOOK_NUMBER: 43, CHAPTER: 3, VERSE: 16, TEXT: 'For God so loved' }),
+      es({ BOOK_LONG: 'Juan', BOOK_NUMBER: 43, VERSE: 16, TEXT: 'Porque de tal manera' }),
+      es({ BOOK_LONG: 'Juan', BOOK_NUMBER: 43, VERSE: 17, TEXT: 'Porque no envió' }),
+      es({ BOOK_LONG: 'Juan', BOOK_NUMBER: 43, CHAPTER: 4, VERSE: 1, TEXT: 'De manera que' }),
+      // Named as the English book, numbered as another: never taken for John.
+      es({ BOOK_LONG: 'John', BOOK_NUMBER: 62, VERSE: 1, TEXT: 'Hijitos míos' }),
+    ]);
+    const verses = await BibleService.getBibleBookVersesByNumber(43, 3, 'Español');
+    expect(verses.map((v) => [v.bookNumber, v.chapter, v.verse, v.text]).sort()).toEqual([
+      [43, 3, 16, 'Porque de tal manera'],
+      [43, 3, 17, 'Porque no envió'],
+    ]);
+    expect(await BibleService.getBibleBookVersesByNumber(43, 3, 'Deutsch')).toEqual([]);
+  });
+
   it('finds a chapter whether CHAPTER is declared as an integer or as a text column', async () => {
     packageBibleDb([aRow({ CHAPTER: '3', VERSE: 1 }), aRow({ CHAPTER: '3', VERSE: 2 })], {
       types: { CHAPTER: 'TEXT' },
@@ -437,6 +455,7 @@ describe('the packaged database', () => {
       verses: expect.stringMatching(
         /^SEARCH BIBLE USING INDEX \w+ \(LANGUAGE=\? AND BOOK_LONG=\? AND CHAPTER=\?\)/,
       ),
+      versesByNumber: 'SEARCH BIBLE USING INDEX BIBLE_BOOKS (LANGUAGE=? AND BOOK_NUMBER=?)',
       favorites: expect.stringMatching(/^SEARCH BIBLE USING INDEX \w+ \(LANGUAGE=\?\)/),
       setFavorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),
       favorite: expect.stringMatching(/^SEARCH BIBLE USING INTEGER PRIMARY KEY/),

@@ -8,6 +8,7 @@ import {
   checkSchema,
   installedName,
   installPackage,
+  lookBeside,
   schemaStatement,
   setAsideDamaged,
   settleCopies,
@@ -130,7 +131,12 @@ export class DatabaseHelper {
   static async warmUp(): Promise<void> {
     // One after the other: expo-sqlite's browser worker sets its engine up once per call that finds it
     // missing, so a second call while the first is still at it gets an engine without the file pool.
+    // The look for copies beside the installed one needs no engine: it runs while the engine starts.
+    const path = installedPath();
+    const look = path.then(lookBeside);
+    look.catch(() => undefined);
     await sqlite.warmUp().catch(() => undefined);
+    await path.then((p) => settleCopies(p, look)).catch(() => undefined);
     await connect().catch(() => undefined);
   }
 
@@ -209,6 +215,8 @@ export const statements = {
   books: 'SELECT DISTINCT BOOK_LONG FROM BIBLE WHERE LANGUAGE = ?',
   chapters: 'SELECT DISTINCT CHAPTER FROM BIBLE WHERE BOOK_LONG = ? AND LANGUAGE = ?',
   verses: 'SELECT * FROM BIBLE WHERE BOOK_LONG = ? AND CHAPTER = ? AND LANGUAGE = ?',
+  // A chapter by its book's number, for setting one text beside another.
+  versesByNumber: 'SELECT * FROM BIBLE WHERE LANGUAGE = ? AND BOOK_NUMBER = ? AND CHAPTER = ?',
   favorites: 'SELECT * FROM BIBLE WHERE FAVORITE = 1 AND LANGUAGE = ?',
   // Only the mark is written: writing the whole row back would turn a NULL text into "null".
   setFavorite: 'UPDATE BIBLE SET FAVORITE = ? WHERE ROWID = ?',
@@ -369,6 +377,17 @@ export class BibleService {
 
   static async getBibleBookVerses(book: string, chapter: number, language: string): Promise<BibleVerse[]> {
     return (await select([statements.verses, [book, String(chapter), language]])).map(verseFromRow);
+  }
+
+  /** A chapter's verses in a language, found by the book's canonical number rather than its name. */
+  static async getBibleBookVersesByNumber(
+    bookNumber: number,
+    chapter: number,
+    language: string,
+  ): Promise<BibleVerse[]> {
+    return (await select([statements.versesByNumber, [language, bookNumber, String(chapter)]])).map(
+      verseFromRow,
+    );
   }
 
   static async getBibleBookVersesFavorites(language: string): Promise<BibleVerse[]> {

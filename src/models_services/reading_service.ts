@@ -21,4 +21,13 @@ export class ReadingService {
   static setReadingPosition(position: ReadingPosition): Promise<void> {
     return readingSettings.set('readingPosition', position);
   }
+
+  /** The id of the text shown beside the reader's own on the verses page, or null. */
+  static getCompareText(): Promise<string | null> {
+    return readingSettings.get('compareText');
+  }
+
+  static setCompareText(id: string | null): Promise<void> {
+    return readingSettings.set('compareText', id);
+  }
 }

@@ -16,7 +16,9 @@ export interface ReadingPosition {
 }
 
 const textSizeFrom = (value: StoreValue): TextSize | undefined =>
-  typeof value === 'string' && (textSizes as readonly string[]).includes(value) ? (value as TextSize) : undefined;
+  typeof value === 'string' && (textSizes as readonly string[]).includes(value)
+    ? (value as TextSize)
+    : undefined;
 
 // Kept as a list of four values, so the record reads the same in every runtime that decodes the file. The
 // text is kept by its id; a position saved before texts had ids names it by its name, which still reads.
@@ -30,8 +32,17 @@ function positionFrom(value: StoreValue): ReadingPosition | undefined {
   return { language, book, chapter, verse };
 }
 
+// The second text is kept by its id; one this version does not know reads as no comparison.
+const compareTextFrom = (value: StoreValue): string | null | undefined =>
+  value === null ? null : typeof value === 'string' && textById(value) ? value : undefined;
+
 const positionTo = (position: ReadingPosition | null): StoreValue =>
-  position && [textByName(position.language)?.id ?? position.language, position.book, position.chapter, position.verse];
+  position && [
+    textByName(position.language)?.id ?? position.language,
+    position.book,
+    position.chapter,
+    position.verse,
+  ];
 
 /**
  * The reader's own settings, in the store "reading" (reading.lbx beside settings.lbx): every key with
@@ -44,6 +55,8 @@ export const readingSettings = new SettingsStore(
   {
     textSize: setting<TextSize>('default', textSizeFrom),
     readingPosition: setting<ReadingPosition | null>(null, positionFrom, positionTo),
+    /** The id of the text the verses page shows beside the reader's own, or null when it shows none. */
+    compareText: setting<string | null>(null, compareTextFrom),
   },
   { store: settingsStoreName, keeps: settingsStoreKeys },
   (error) => log.line(error instanceof Error ? error.message : String(error)),

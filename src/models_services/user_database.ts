@@ -60,6 +60,8 @@ export const migrations: readonly string[] = [
      PRIMARY KEY (BOOK_NUMBER, CHAPTER, FIRST_VERSE, LAST_VERSE),
      CHECK (FIRST_VERSE <= LAST_VERSE)
    ) WITHOUT ROWID;`,
+  // The reader's last searches, newest first by SEARCHED_AT (kept strictly rising).
+  `CREATE TABLE RECENT_SEARCH (QUERY TEXT PRIMARY KEY NOT NULL, SEARCHED_AT INTEGER NOT NULL) WITHOUT ROWID;`,
 ];
 
 const sql = {

@@ -7,9 +7,9 @@ import type { SqlConnection, SqlRow, SqlValue } from './sqlite.types';
  * keeps every entry until someone clears it, and nothing in a release build would, so entries are made
  * only in development or where a profiler set `lumenorSqlTiming` on the global object before start.
  */
-function measure(start: number, sql: string): void {
+export function measure(start: number, sql: string, name = 'sql'): void {
   if (__DEV__ || (globalThis as { lumenorSqlTiming?: unknown }).lumenorSqlTiming === true)
-    performance.measure?.('sql', { start, detail: sql });
+    performance.measure?.(name, { start, detail: sql });
 }
 
 /**

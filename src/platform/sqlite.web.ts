@@ -6,7 +6,7 @@ import {
 } from 'expo-sqlite';
 
 import { assets } from './assets';
-import { ExpoConnection, splitDatabasePath } from './expo_connection';
+import { ExpoConnection, measure, splitDatabasePath } from './expo_connection';
 import { databaseHeaderLength, type DatabaseCopy, type Sqlite } from './sqlite.types';
 
 // expo-sqlite keeps browser databases in a pool in the origin-private file system, keyed by path; it
@@ -139,9 +139,17 @@ export const sqlite = {
     if (!all.some((m) => m.path !== path && m.poolKey === own.poolKey)) await deletePooled(own.poolKey);
   },
   async list(prefix: string) {
-    return (await allMarkers())
-      .map((m) => m.path)
-      .filter((path) => path.startsWith(prefix))
-      .sort();
+    const start = performance.now();
+    // The markers' names only: reading each one's content would cost a file read per copy at every start.
+    const paths: string[] = [];
+    const folder = (await markers()) as unknown as { keys(): AsyncIterable<string> };
+    for await (const name of folder.keys()) {
+      const path = decodeURIComponent(name);
+      if (path.startsWith(prefix)) paths.push(path);
+    }
+    paths.sort();
+    // Asked at every start: the benchmark weighs it with the statements of the open.
+    measure(start, prefix, 'sqlite list');
+    return paths;
   },
 } satisfies Sqlite;

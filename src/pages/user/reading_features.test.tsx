@@ -267,6 +267,43 @@ describe('the search page', () => {
     },
   );
 
+  it('the testament chips and the book picker narrow the search; "All" widens it again', async () => {
+    const { user } = await searchFor('1');
+    await user.fetchBibleBooks();
+    const count = () => screen.getByTestId('search.count');
+    await until(() => expect(count()).toHaveTextContent('3 verses'));
+    fireEvent.press(screen.getByTestId('search.scope.new'));
+    await until(() => expect(count()).toHaveTextContent('1 verse'));
+    expect(within(screen.getByTestId(/^search\.item\./)).getByText('Matthew ch.2  v.1')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('search.scope.book'));
+    await until(() => expect(screen.getByTestId('search.book.Malachi')).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('search.book.Malachi'));
+    await until(() => expect(count()).toHaveTextContent('2 verses'));
+    expect(screen.getByTestId('search.scope.book')).toHaveTextContent(/^Malachi/);
+    fireEvent.press(screen.getByTestId('search.scope.all'));
+    await until(() => expect(count()).toHaveTextContent('3 verses'));
+  });
+
+  it('the last searches show under the empty field; a tap searches again, × removes one, "Clear all" every one', async () => {
+    await searchFor('4');
+    await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('2 verses'));
+    fireEvent(screen.getByTestId('search.field'), 'submitEditing', { nativeEvent: { text: 'generation' } });
+    await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('1 verse'));
+    fireEvent.changeText(screen.getByTestId('search.field'), '');
+    const recent = () => screen.queryAllByTestId(/^search\.recent\.item\./).map((item) => item.props.accessibilityLabel);
+    await until(() => expect(recent()).toEqual(['generation', '4']));
+    expect(screen.queryAllByTestId(/^search\.item\./)).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('search.recent.item.1'));
+    await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('2 verses'));
+    fireEvent.changeText(screen.getByTestId('search.field'), '');
+    await until(() => expect(recent()).toEqual(['4', 'generation']));
+    fireEvent.press(screen.getByTestId('search.recent.remove.0'));
+    await until(() => expect(recent()).toEqual(['generation']));
+    fireEvent.press(screen.getByTestId('search.recent.clear'));
+    await until(() => expect(screen.queryByTestId('search.recent')).toBeNull());
+  });
+
   it('a search that finds nothing says so', async () => {
     await searchFor('senor zzyzx', 'Español');
     await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('No verses found.'));

@@ -1,17 +1,21 @@
-import { foldText } from '../../models_services/bible_search_service';
+import { termPlaces, type SearchQuery } from '../../models_services/search_query';
+import { wordSpans, type LetterFolding } from '../../models_services/search_words';
 
 export interface Segment {
   text: string;
   marked: boolean;
 }
 
-/** The text cut where the (folded) words occur in it, folded as the language's search folds them; overlapping matches join. */
-export function markWords(text: string, words: readonly string[], language?: string): Segment[] {
-  const folded = foldText(text, language);
+/**
+ * The text cut where the query matched it: each word the query names and each phrase it names, as a
+ * whole from its first word to its last. Words that only hold a query word inside them stay plain.
+ */
+export function markWords(text: string, query: SearchQuery, rules?: LetterFolding): Segment[] {
+  const spans = wordSpans(text, rules);
+  const words = spans.map((span) => span.word);
   const ranges: [number, number][] = [];
-  for (const word of words) {
-    if (!word) continue;
-    for (let at = folded.indexOf(word); at >= 0; at = folded.indexOf(word, at + 1)) ranges.push([at, at + word.length]);
+  for (const term of query.terms) {
+    for (const at of termPlaces(words, term)) ranges.push([spans[at].start, spans[at + term.length - 1].end]);
   }
   ranges.sort((a, b) => a[0] - b[0]);
   const segments: Segment[] = [];

@@ -12,19 +12,22 @@ import { ZCard } from '../../components/z_card';
 import type { BibleVerse } from '../../models/bible';
 import { verseLanguageTag } from '../../models/bible_texts';
 import { logError } from '../../models_providers/report';
-import { useReading, useSearch, useStateOnce } from '../../models_providers/scope';
+import { useReading, useSearch, useStateOnce, useUserField } from '../../models_providers/scope';
 import { counted, referenceParser, type SearchStatus } from '../../models_providers/search_provider';
 import type { PageProps } from '../../navigation';
+import type { SearchQuery } from '../../models_services/search_query';
+import { foldingFor, type LetterFolding } from '../../models_services/search_words';
 import { openChapter } from './open_chapter';
+import { RecentSearches } from './recent_searches';
+import { SearchScopeBar } from './search_scope';
 import { markWords } from './search_marks';
 
 export const countLabel = (count: number): string => counted(count, 'verse');
 
-function countLine(status: SearchStatus, count: number, shown: number): string {
+function countLine(status: SearchStatus, count: number, notice: string | null): string {
+  if (notice !== null) return notice;
   if (status === 'searching') return 'Searching…';
-  if (status === 'counting') return `More than ${shown} verses · counting…`;
-  if (count === 0) return 'No verses found.';
-  return countLabel(count) + (count > shown ? ` · the first ${shown} shown` : '');
+  return count === 0 ? 'No verses found.' : countLabel(count);
 }
 
 /** One field: a reference opens its chapter at its verse, any other text lists the verses holding all its words. */
@@ -32,10 +35,12 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
   const search = useSearch();
   // Loaded while the reader types, so the first Enter does not wait for it.
   useEffect(() => void referenceParser().catch(logError), []);
+  useEffect(() => void search.loadRecent().catch(logError), [search]);
   const state = useStateOnce();
   const theme = useAppTheme();
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
+  const books = useUserField((user) => user.bibleBooks);
   useTitleBar('Search');
 
   // The field's own text: a key pressed right after typing can come before the state has caught up.
@@ -54,6 +59,8 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
       verse: verse.verse,
     });
 
+  // Under the empty field, in place of the last results.
+  const showRecent = query.trim() === '' && search.recent.length > 0;
   const field = theme.textField;
   return (
     <View style={styles.page} testID="page.search">
@@ -89,23 +96,41 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
             style={[styles.input, noBrowserRing, { color: theme.colors.text }]}
           />
         </View>
-        {search.status === 'idle' ? null : (
+        <SearchScopeBar
+          scope={search.scope}
+          books={books}
+          onChange={(scope) => void search.setScope(scope).catch(logError)}
+        />
+        {showRecent ? (
+          <RecentSearches
+            queries={search.recent}
+            onSearch={(text) => {
+              setQuery(text);
+              submit(text);
+            }}
+            onRemove={(text) => void search.removeRecent(text).catch(logError)}
+            onClear={() => void search.clearRecent().catch(logError)}
+          />
+        ) : search.status === 'idle' ? null : (
           <Text testID="search.count" style={[styles.count, { color: theme.colors.textMuted }]}>
-            {search.notice ?? countLine(search.status, search.count, search.verses.length)}
+            {countLine(search.status, search.count, search.notice)}
           </Text>
         )}
       </View>
       <FlatList
         testID="search.results"
-        data={search.status === 'done' || search.status === 'counting' ? search.verses : []}
+        data={search.status === 'done' && !showRecent ? search.verses : []}
         keyExtractor={(verse) => String(verse.rowid)}
         keyboardShouldPersistTaps="handled"
+        onEndReached={() => void search.loadMore().catch(logError)}
+        onEndReachedThreshold={1.5}
         contentContainerStyle={readingColumn}
         renderItem={({ item }) => (
           <SearchResultCard
             verse={item}
-            words={search.words}
+            query={search.query}
             lang={verseLanguageTag(search.language)}
+            rules={foldingFor(search.language)}
             onTap={() => openVerse(item)}
           />
         )}
@@ -117,12 +142,14 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
 /** A found verse: its full reference, and its text with the searched words in bold. */
 function SearchResultCard({
   verse,
-  words,
+  query,
   lang,
+  rules,
   onTap,
 }: {
   verse: BibleVerse;
-  words: string[];
+  query: SearchQuery;
+  rules: LetterFolding | undefined;
   lang: string | undefined;
   onTap: () => void;
 }) {
@@ -139,7 +166,7 @@ function SearchResultCard({
         <View>
           <Text style={textStyle}>{reference}</Text>
           <Text style={[textStyle, verseTextSize(scale)]} {...textLanguage(lang)}>
-            {markWords(verse.text, words).map((segment, i) =>
+            {markWords(verse.text, query, rules).map((segment, i) =>
               segment.marked ? (
                 <Text key={i} style={styles.marked} testID="search.mark">
                   {segment.text}

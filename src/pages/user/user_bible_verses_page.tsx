@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTitleBar } from '../../components/title_bar';
@@ -9,6 +9,7 @@ import { useStateOnce, useUserDataOnce, useUserField } from '../../models_provid
 import type { UserProvider } from '../../models_providers/user_provider';
 import { useAppNavigation, type PageProps } from '../../navigation';
 import { ChapterStepCard, useChapterSteps } from './chapter_steps';
+import { CompareButton, useComparison } from './compare_texts';
 import { useReadingPosition } from './reading_position';
 import { useUnknownGoesToBooks } from './unknown_address';
 import { chapterTitle } from './user_bible_chapters_page';
@@ -55,12 +56,19 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
   );
   const selection = useVerseSelection(verses, openNote, notePassage);
   const { selecting, toggleSelecting } = selection;
-  const selectAction = useCallback(
-    () => <SelectButton selecting={selecting} onPress={toggleSelecting} />,
-    [selecting, toggleSelecting],
+  const titleActions = useCallback(
+    () => (
+      <View style={styles.actions}>
+        <CompareButton language={language} />
+        <SelectButton selecting={selecting} onPress={toggleSelecting} />
+      </View>
+    ),
+    [language, selecting, toggleSelecting],
   );
-  useTitleBar(selecting ? `${selection.count} selected` : chapterTitle(book, chapter), selectAction);
+  useTitleBar(selecting ? `${selection.count} selected` : chapterTitle(book, chapter), titleActions);
   const hasVerses = items.length > 0;
+  // The book's number comes with the chapter's own rows, so the second text is asked for after them.
+  const comparison = useComparison(language, verses[0]?.bookNumber ?? 0, chapter);
   // The neighbours are asked for once the verses are in, so their lookups never hold up the verses' query.
   const { neighbours, go } = useChapterSteps(language, { book, chapter }, hasVerses);
   const laidOut = neighbours !== undefined;
@@ -104,8 +112,13 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
           ) : null,
         }}
         marks={selection.marks}
+        compare={comparison}
       />
       {selection.bar}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

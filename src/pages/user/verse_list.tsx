@@ -12,6 +12,7 @@ import { verseKeyText } from '../../models_providers/user_data_provider';
 import type { UserProvider } from '../../models_providers/user_provider';
 import { BannerView } from '../../platform/ads';
 import type { Banner } from '../../platform/ads.types';
+import type { Comparison } from './compare_texts';
 
 export type VerseListItem = BibleVerse | Banner;
 
@@ -107,6 +108,7 @@ export function VerseList({
   listRef,
   listProps,
   marks,
+  compare = null,
 }: {
   items: VerseListItem[];
   showFullReference: boolean;
@@ -118,6 +120,8 @@ export function VerseList({
   /** What a page adds to the list: cards before and after the verses, scrolling and viewability. */
   listProps?: Partial<FlatListProps<VerseListItem>>;
   marks?: VerseMarks;
+  /** A second text whose verse each card shows under its own. */
+  compare?: Comparison | null;
 }) {
   // Only a list with marks follows the highlights and notes.
   const highlights = useUserDataField(marks ? (data) => data.highlights : noHighlights);
@@ -142,11 +146,13 @@ export function VerseList({
           selecting={marks?.selecting ?? false}
           selected={marks?.selected.has(item.verse) ?? false}
           onSelect={marks?.onSelect}
+          compareWith={compare?.text}
+          compareVerse={compare?.verses.get(item.verse)}
         />
       ) : (
         <BannerSlot banner={item} testID={`banner.${index}`} />
       ),
-    [showFullReference, itemTestID, onToggled, highlights, noted, marks],
+    [showFullReference, itemTestID, onToggled, highlights, noted, marks, compare],
   );
   const keyExtractor = useCallback((_: VerseListItem, index: number) => keyOf(items, index), [items]);
 

@@ -1,0 +1,197 @@
+// Word search under Node and in Chromium, each beside a floor measured in the same run: under Node the
+// index statement prepared once on better-sqlite3 (and, for the record, an FTS5 index of the same text,
+// which the browser's SQLite lacks); in Chromium the SQLite time the page's own connection spent. Also
+// the index's size, raw and with brotli, and how long the device takes to build it.
+import Database from 'better-sqlite3';
+import { chromium, type Page } from 'playwright-core';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+
+import { BibleSearchService } from '../src/models_services/bible_search_service';
+import { DatabaseHelper } from '../src/models_services/bible_service';
+import { SearchIndex, indexName, wordStatement } from '../src/models_services/search_index';
+import { parseQuery } from '../src/models_services/search_query';
+import { searchPageSize } from '../src/models_providers/search_provider';
+import { storeRegistry } from '../src/settings_store';
+import { freshDocuments } from '../test/platform/documents.node';
+import { instrument, serve } from './browser.bench';
+import { alternate, median, printRows, spread, timeSync } from './measure';
+
+const { findChromium } = require('../scripts/find-chromium.cjs') as { findChromium: () => string | null };
+
+// A common word (6,700 verses), a phrase of common words, a word in two verses.
+const queries = ['lord', '"love one another"', 'aeneas'];
+const language = 'English';
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+
+/** What the app does from a query to its first verses and count. */
+async function search(text: string) {
+  const { rowids } = await BibleSearchService.findVerses(parseQuery(text), language);
+  await BibleSearchService.getVersesByRowid(rowids.slice(0, searchPageSize));
+  return rowids.length;
+}
+
+/** An FTS5 index of the language's text on a copy of the Bible: a floor, not what the app ships. */
+function ftsCopy(bible: string): Database.Database {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-fts-')), 'fts.db');
+  fs.copyFileSync(bible, file);
+  const db = new Database(file);
+  db.exec(
+    "CREATE VIRTUAL TABLE F USING fts5(TEXT, content='BIBLE', content_rowid='ROWID', tokenize='unicode61 remove_diacritics 2');" +
+      "INSERT INTO F (rowid, TEXT) SELECT ROWID, TEXT FROM BIBLE WHERE LANGUAGE = 'English';",
+  );
+  return db;
+}
+
+export async function benchSearchNode(): Promise<void> {
+  const docs = freshDocuments();
+  storeRegistry.setHomeDirectory(docs);
+  await DatabaseHelper.database();
+  const bible = path.join(docs, 'holybible3.db');
+  const raw = new Database(bible, { readonly: true });
+  const languages = (raw.prepare('SELECT DISTINCT LANGUAGE FROM BIBLE').all() as { LANGUAGE: string }[]).map((r) => r.LANGUAGE);
+
+  // Building: once for real, against reading every verse's text raw.
+  const scan = raw.prepare('SELECT ROWID, TEXT FROM BIBLE ORDER BY ROWID');
+  const readAll = median(timeSync(() => scan.all(), 5, 1));
+  const before: number[] = [];
+  for (const q of queries) before.push((await alternate(() => search(q), () => undefined, 5, 1)).ms);
+  const build = await SearchIndex.build(languages);
+  const file = path.join(docs, indexName);
+  const bytes = fs.statSync(file).size;
+  const brotli = brotliCompressSync(fs.readFileSync(file)).length;
+  const bibleBytes = fs.statSync(bible).size;
+  printRows('Search index under Node (floor: reading every verse\'s text on raw better-sqlite3)', [
+    { name: `build of ${languages.length} texts`, ms: build.ms, floorMs: readAll },
+  ]);
+  console.log(
+    `  index: ${mb(bytes)} raw (${((bytes / bibleBytes) * 100).toFixed(1)}% of the Bible's ${mb(bibleBytes)}; limit 25%),` +
+      ` ${mb(brotli)} with brotli`,
+  );
+
+  const index = new Database(file, { readonly: true });
+  const fts = ftsCopy(bible);
+  const ftsQuery = fts.prepare('SELECT rowid FROM F WHERE F MATCH ? ORDER BY rowid');
+  const textId = (await SearchIndex.ready(language))!.textId;
+  const rows = [];
+  const sqlRows = [];
+  for (const [i, q] of queries.entries()) {
+    const query = parseQuery(q);
+    const [sql, params] = wordStatement(textId, [...new Set(query.terms.flat())]);
+    const statement = index.prepare(sql);
+    const timed = await alternate(() => search(q), () => statement.all(...params), 30);
+    rows.push({ name: `${q}: first ${searchPageSize} verses and count (${await search(q)})`, ...timed });
+    const ftsText = q.startsWith('"') ? q : `"${q}"`;
+    const sqlMs = median(timeSync(() => statement.all(...params), 30, 5));
+    sqlRows.push({ name: `${q}: index statement (goal ≤ 2 ms), floor FTS5`, ms: sqlMs, floorMs: median(timeSync(() => ftsQuery.all(ftsText), 30, 5)) });
+    sqlRows.push({ name: `${q}: before the index, reading the verses`, ms: before[i], floorMs: sqlMs });
+  }
+  printRows('Word search under Node (median of 30; floor: the index statement prepared once on better-sqlite3)', rows);
+  printRows('The index statement itself and the alternatives', sqlRows);
+  index.close();
+  fts.close();
+  raw.close();
+}
+
+const byId = (id: string) => `[data-testid="${id}"]`;
+
+function instrumentEnter() {
+  const w = window as unknown as { lastRelease: number };
+  addEventListener('keydown', (e) => e.key === 'Enter' && (w.lastRelease = performance.now()), true);
+}
+
+const built = (page: Page, timeout: number) =>
+  page.waitForFunction(() => performance.getEntriesByName('search index')[0], undefined, { timeout }).then(() =>
+    page.evaluate(() => {
+      const e = performance.getEntriesByName('search index')[0] as PerformanceMeasure;
+      return { ms: e.duration, ...(e.detail as { bytes: number; languages: string[] }) };
+    }),
+  );
+
+const sqlOf = (page: Page, since: number, part: string) =>
+  page.evaluate(
+    ([t, p]) =>
+      performance
+        .getEntriesByName('sql')
+        .filter((e) => e.startTime >= t && String((e as PerformanceMeasure).detail).includes(p))
+        .reduce((sum, e) => sum + e.duration, 0),
+    [since, part] as [number, string],
+  );
+
+const waitPainted = (page: Page, selector: string, text?: string) =>
+  page.evaluate(
+    ([s, t]) => (window as unknown as { waitPainted: (s: string, t?: string) => Promise<number> }).waitPainted(s, t),
+    [selector, text] as [string, string | undefined],
+  );
+
+export async function benchSearchBrowser(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('\nSearch in the browser: skipped, no Chromium on PATH');
+    return;
+  }
+  const { base, server } = await serve();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run'] });
+  try {
+    const builds: { rate: number; ms: number; bytes: number }[] = [];
+    for (const rate of [4, 1]) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      await context.addInitScript(instrument);
+      await context.addInitScript(instrumentEnter);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.goto(base);
+      await page.waitForSelector(byId('books.item.Genesis'), { timeout: 120_000 });
+      builds.push({ rate, ...(await built(page, 300_000)) });
+      if (rate !== 1) {
+        await context.close();
+        continue;
+      }
+
+      await page.click(byId('bible.search'));
+      const rows = [];
+      for (const query of queries) {
+        const submit = async (text: string) => {
+          await page.fill(byId('search.field'), text);
+          await page.press(byId('search.field'), 'Enter');
+        };
+        await submit(query);
+        await page.waitForFunction(() => /^\d+ verses?$/.test(document.querySelector('[data-testid="search.count"]')?.textContent ?? ''));
+        const label = (await page.textContent(byId('search.count')))!;
+        const firstCard = await page.getAttribute('[data-testid^="search.item."]', 'data-testid');
+        const painted: number[] = [];
+        const indexSql: number[] = [];
+        const allSql: number[] = [];
+        for (let round = 0; round < 9; round++) {
+          // A search in between, so that each round paints anew.
+          await submit('jehoshaphat');
+          await page.waitForFunction(() => document.querySelector('[data-testid="search.count"]')?.textContent === '76 verses');
+          await page.fill(byId('search.field'), query);
+          const cards = waitPainted(page, byId(firstCard!));
+          const count = waitPainted(page, byId('search.count'), label);
+          await page.press(byId('search.field'), 'Enter');
+          const end = Math.max(await cards, await count);
+          const start = await page.evaluate(() => (window as unknown as { lastRelease: number }).lastRelease);
+          painted.push(end - start);
+          indexSql.push(await sqlOf(page, start, 'WORD_INDEX'));
+          allSql.push(await sqlOf(page, start, 'SELECT'));
+        }
+        rows.push({ name: `${query} (${label}): index statement (goal ≤ 10 ms), floor all SQL`, ms: median(indexSql), floorMs: median(allSql) });
+        rows.push({ name: `${query}: Enter → first verses and count painted (goal ≤ 80 ms), floor all SQL`, ms: median(painted), floorMs: median(allSql) });
+        console.log(`  ${query}: painted ${spread(painted)}`);
+      }
+      printRows('Word search in Chromium, from Enter (median of 9)', rows);
+      await context.close();
+    }
+    for (const b of builds) {
+      console.log(`  index built on a first visit at ${b.rate}× CPU slowdown: ${(b.ms / 1000).toFixed(2)} s, ${mb(b.bytes)}`);
+    }
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
