@@ -47,3 +47,16 @@ test('Compare in the dark theme', async ({ page }) => {
   await expect(byId(page, 'verses.item.16').getByTestId('verse.compare')).toContainText('Porque de tal manera');
   await page.screenshot({ path: `${screens}/compare-dark.png` });
 });
+
+test('a long title gives way to the title-bar actions, which keep their whole width', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/bible/English/1%20Thessalonians/3');
+  await expect(byId(page, 'verses.item.1')).toBeVisible({ timeout: 45_000 });
+  const title = await page.getByText('1 Thessalonians — Ch. 3', { exact: true }).filter({ visible: true }).boundingBox();
+  const compare = await byId(page, 'verses.compare').boundingBox();
+  const select = await byId(page, 'verses.select').boundingBox();
+  expect(title!.x + title!.width).toBeLessThanOrEqual(compare!.x);
+  expect(compare!.x + compare!.width).toBeLessThanOrEqual(select!.x);
+  expect(select!.x + select!.width).toBeLessThanOrEqual(390);
+  expect(compare!.height).toBeGreaterThanOrEqual(44);
+});

@@ -43,6 +43,10 @@ export function AppHeader({ options, route, navigation, back }: NativeStackHeade
           />
         )}
         headerRight={options.headerRight}
+        // The actions keep their width and a long title gives way, ending in an ellipsis, rather than
+        // running under them.
+        headerTitleContainerStyle={styles.titleContainer}
+        headerRightContainerStyle={styles.actions}
         headerLeft={
           back
             ? ({ tintColor }) => (
@@ -100,4 +104,6 @@ function PageTitle({
 
 const styles = StyleSheet.create({
   title: { fontWeight: '600' },
+  titleContainer: { flexShrink: 1 },
+  actions: { flexBasis: 'auto' },
 });

@@ -2,8 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
+import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
 import { toast } from '../../components/toast';
+import { touchTarget } from '../../components/touch_target';
 import { logError } from '../../models_providers/report';
 import { useUserData, useUserField, useUserOnce } from '../../models_providers/scope';
 import {
@@ -126,7 +128,7 @@ export function UserNoteEditorPage({ route, navigation }: PageProps<'UserNoteEdi
     <ScrollView
       testID="page.note"
       style={{ backgroundColor: theme.colors.pageBackground }}
-      contentContainerStyle={styles.page}
+      contentContainerStyle={[readingColumn, styles.page]}
       keyboardShouldPersistTaps="handled"
     >
       {shown.map((v) => (
@@ -167,6 +169,6 @@ const styles = StyleSheet.create({
   input: { minHeight: 160, padding: 10, fontSize: 15, lineHeight: 22, textAlignVertical: 'top' },
   footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   status: { fontSize: 12 },
-  delete: { paddingHorizontal: 10, paddingVertical: 6, justifyContent: 'center' },
+  delete: { ...touchTarget, paddingHorizontal: 10, marginRight: 4 },
   deleteLabel: { fontSize: 15, fontWeight: '600' },
 });
