@@ -53,7 +53,7 @@ async function openList() {
   await until(() => expect(screen.getByTestId('favorites.item.2')).toBeOnTheScreen());
   fireEvent.press(screen.getByTestId('favorites.highlights'));
   // The references wait for the books' names in the reader's text.
-  await until(() => expect(shownEntries()[0]).toBe('Genesis 1:1, highlight: Yellow'));
+  await until(() => expect(shownEntries()[0]).toBe('Genesis 1:1 Yellow, highlight'));
   return user;
 }
 
@@ -63,19 +63,19 @@ it('lists every highlight, note and favourite in canonical order, narrowed by it
     'Highlights and notes',
   );
   expect(shownEntries()).toEqual([
-    'Genesis 1:1, highlight: Yellow',
-    'John 3:16, favourite: John 3:16',
-    'John 3:16, highlight: Yellow',
-    'John 3:16–17, note: God loved',
-    'Romans 8:28, favourite: Romans 8:28',
-    'Romans 8:28, highlight: Blue',
+    'Genesis 1:1 Yellow, highlight',
+    'John 3:16 John 3:16, favourite',
+    'John 3:16 Yellow, highlight',
+    'John 3:16–17 God loved, note',
+    'Romans 8:28 Romans 8:28, favourite',
+    'Romans 8:28 Blue, highlight',
   ]);
   const filtered: [string, string[]][] = [
-    ['yellow', ['Genesis 1:1, highlight: Yellow', 'John 3:16, highlight: Yellow']],
-    ['blue', ['Romans 8:28, highlight: Blue']],
+    ['yellow', ['Genesis 1:1 Yellow, highlight', 'John 3:16 Yellow, highlight']],
+    ['blue', ['Romans 8:28 Blue, highlight']],
     ['green', []],
-    ['notes', ['John 3:16–17, note: God loved']],
-    ['favorites', ['John 3:16, favourite: John 3:16', 'Romans 8:28, favourite: Romans 8:28']],
+    ['notes', ['John 3:16–17 God loved, note']],
+    ['favorites', ['John 3:16 John 3:16, favourite', 'Romans 8:28 Romans 8:28, favourite']],
   ];
   for (const [filter, entries] of filtered) {
     fireEvent.press(screen.getByTestId(`list.filter.${filter}`));

@@ -173,14 +173,15 @@ export function UserHighlightsNotesPage() {
       return (
         <ZCard
           testID={`list.${item.id}`}
-          accessibilityLabel={`${reference}, ${kindLabels[item.kind].toLowerCase()}: ${detail}`}
+          // The words shown first (reference, then the colour or the note's line), then the kind, drawn only.
+          accessibilityLabel={`${reference} ${detail}, ${kindLabels[item.kind].toLowerCase()}`}
           onTap={() => open(item)}
           tint={item.color ? highlightTint(item.color, theme.brightness) : undefined}
           content={
             <View style={styles.row}>
-              <MaterialIcons name={kindIcons[item.kind]} size={16} color={theme.colors.text} />
+              <MaterialIcons name={kindIcons[item.kind]} size={16} color={theme.colors.text} aria-hidden />
               <View style={styles.labels}>
-                <Text style={[styles.reference, { color: theme.colors.text }]}>{reference}</Text>
+                <Text style={[styles.reference, { color: theme.colors.text }]}>{`${reference} `}</Text>
                 <Text style={[styles.detail, { color: theme.colors.text }]} numberOfLines={1}>
                   {detail}
                 </Text>
@@ -268,5 +269,5 @@ const styles = StyleSheet.create({
   reference: { fontSize: 14, fontWeight: '600' },
   detail: { fontSize: 13, marginTop: 2 },
   empty: { padding: 24, textAlign: 'center', fontSize: 14 },
-  action: { paddingHorizontal: 8, justifyContent: 'center' },
+  action: { ...touchTarget, paddingHorizontal: 8 },
 });
