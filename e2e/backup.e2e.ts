@@ -78,6 +78,7 @@ test('an export from one profile imported into a fresh one brings back favourite
 
   const exported = await exportFile(first);
   expect(exported.name).toMatch(/^lumenor-backup-\d{4}-\d\d-\d\d\.json$/);
+  await expect(byId(first, 'about.backup.message')).toHaveText(`Exported your data as ${exported.name}.`);
   const backup = JSON.parse(exported.text);
   expect(backup).toMatchObject({
     kind: 'lumenor-backup',

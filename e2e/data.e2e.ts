@@ -47,7 +47,7 @@ test('Psalm 119 comes back whole, every verse as the database holds it', async (
   db.close();
   expect(rows).toHaveLength(176);
   expect(shown.size).toBe(176);
-  for (const row of rows) expect(shown.get(row.VERSE)).toBe(`Verse — ${row.VERSE}. ${row.TEXT}`);
+  for (const row of rows) expect(shown.get(row.VERSE)).toBe(`Verse — ${row.VERSE} ${row.TEXT}`);
 });
 
 /**

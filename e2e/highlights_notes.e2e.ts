@@ -77,7 +77,7 @@ test('a passage is copied whole, highlighted and given a note that a reload keep
   await expect(byId(page, 'verse.note')).toHaveCount(1);
   await expect(byId(page, 'verses.item.16')).toHaveAttribute(
     'aria-label',
-    /^Verse — 16, highlighted yellow, has a note\./,
+    /^Verse — 16 For God so loved the world.*, highlighted yellow, has a note$/,
   );
   await byId(page, 'verse.note').click();
   await expect(byId(page, 'note.text')).toHaveValue(note);
@@ -103,15 +103,15 @@ test('"Highlights and notes" lists them and opens the chapter at the verse; a hi
   await expect(page).toHaveURL(/\/highlights$/);
   await expect(byId(page, 'list.highlight.43.3.16')).toHaveAttribute(
     'aria-label',
-    'John 3:16, highlight: Yellow',
+    'John 3:16 Yellow, highlight',
   );
   await expect(byId(page, 'list.highlight.43.3.17')).toHaveAttribute(
     'aria-label',
-    'John 3:17, highlight: Yellow',
+    'John 3:17 Yellow, highlight',
   );
   await expect(byId(page, 'list.note.43.3.16')).toHaveAttribute(
     'aria-label',
-    'John 3:16, note: A first line',
+    'John 3:16 A first line, note',
   );
   await expect(page.locator('[data-testid^="list.highlight."], [data-testid^="list.note."]')).toHaveCount(3);
   await byId(page, 'list.filter.notes').click();

@@ -40,6 +40,26 @@ for (const size of sizes) {
       await expectInColumn(page, page.locator('[data-testid^="favorites.item."]').first(), 'favorites');
     });
 
+    test('the selection bar, the note page and "Highlights and notes" keep to a centred column', async ({
+      page,
+    }) => {
+      await page.goto('/bible/English/John/3');
+      await expect(byId(page, 'verses.item.16')).toBeVisible({ timeout: 45_000 });
+      await byId(page, 'verses.select').click();
+      await byId(page, 'verses.item.16').click();
+      await expect(page.getByText('1 selected')).toBeVisible();
+      // The four actions sit under the column, not at the screen's far edges.
+      const first = (await byId(page, 'selection.highlight').boundingBox())!;
+      const last = (await byId(page, 'selection.share').boundingBox())!;
+      expect(last.x + last.width - first.x).toBeLessThanOrEqual(680);
+      await byId(page, 'selection.note').click();
+      await expectInColumn(page, byId(page, 'note.text'), 'note');
+      await byId(page, 'note.text').fill('Kept');
+      await expect(byId(page, 'note.status')).toHaveText('Saved');
+      await page.goto('/highlights');
+      await expectInColumn(page, byId(page, 'list.note.43.3.16'), 'highlights');
+    });
+
     test('the About page, its sheet, the privacy page and search keep to a centred column', async ({
       page,
     }) => {

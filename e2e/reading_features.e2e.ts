@@ -179,14 +179,16 @@ test('text size: "Large" applies to verse cards at once, survives a reload, and 
   await openChapter(page, 'Genesis', 1);
   const text = byId(page, 'verses.item.1').getByText('In the beginning God created the heaven and the earth.', { exact: true });
   const sizes = () => text.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).lineHeight]);
-  expect(await sizes()).toEqual(['14px', '21px']);
+  // At the default size the verse text has no line height of its own.
+  expect(await sizes()).toEqual(['14px', 'normal']);
   await page.getByRole('link', { name: 'Genesis, back' }).click();
   await page.getByRole('link', { name: 'Bible, back' }).click();
 
   await byId(page, 'tabs.2').click();
   await byId(page, 'about.text-size').click();
   await sheetUp(page);
-  for (const label of ['Small', 'Default', 'Large', 'Extra large']) await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+  for (const label of ['Small Aa', 'Default Aa, chosen', 'Large Aa', 'Extra large Aa'])
+    await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
   await page.screenshot({ path: `${screens}/text-size-light.png` });
   await byId(page, 'text-size.large').click();
   await expect(byId(page, 'sheet')).toBeHidden();

@@ -119,6 +119,8 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
               { paddingBottom: insets.bottom, transform: [{ translateY: drag }] },
             ]}
             testID="sheet"
+            // The page's style sheet keys the sheet's light focus ring to this id.
+            nativeID="lumenor-sheet"
             {...panResponder.panHandlers}
           >
             {content}
@@ -136,11 +138,14 @@ export function SheetRow({
   icon,
   onPress,
   testID,
+  spoken,
 }: {
   label: string;
   icon: ReactNode;
   onPress: () => void;
   testID: string;
+  /** Said after the label: the words the icon end shows, and any state it only draws. */
+  spoken?: string;
 }) {
   const sheet = useBottomSheet();
   return (
@@ -151,11 +156,12 @@ export function SheetRow({
       }}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The name begins with the words the row shows; what its end shows in words, or only draws, follows.
+      accessibilityLabel={spoken ? `${label} ${spoken}` : label}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
       style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' && styles.rowPressed]}
     >
-      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowLabel}>{spoken ? `${label} ` : label}</Text>
       <View style={styles.spacer} />
       {icon}
     </Pressable>

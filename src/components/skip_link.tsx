@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from './app_theme';
 import { touchTarget } from './touch_target';
+import { keyHandler } from './web_props';
 
 let focusTabs: (() => void) | null = null;
 
@@ -24,6 +25,12 @@ export function SkipToTabs() {
       role="link"
       testID="skip-to-tabs"
       onPress={() => focusTabs?.()}
+      // A link follows on Enter, which the press handling leaves to native links.
+      {...keyHandler((event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        focusTabs?.();
+      })}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[

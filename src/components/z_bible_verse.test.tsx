@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { aVerse } from '../../test/fixtures';
 import { sharedTexts } from '../../test/platform/share.node';
 import { renderWithState } from '../../test/render';
 import type { BibleVerse } from '../models/bible';
+import { ReadingProvider } from '../models_providers/reading_provider';
 import { ZBibleVerse } from './z_bible_verse';
 
 beforeEach(() => {
@@ -56,11 +58,12 @@ it('offers screen readers the reference, the mark and the text, and Share doing 
       />
     </>,
   );
+  // The name begins with the words the card shows; the mark that is only drawn comes after them.
   expect(screen.getByTestId('favourite')).toHaveAccessibleName(
-    'Verse — 3, favourite. And God said, Let there be light',
+    'Verse — 3 And God said, Let there be light, favourite',
   );
   const card = screen.getByTestId('verse');
-  expect(card).toHaveAccessibleName('Verse — 3. And God said, Let there be light');
+  expect(card).toHaveAccessibleName('Verse — 3 And God said, Let there be light');
   expect(card.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
     'Toggle favourite',
     'Share',
@@ -68,3 +71,27 @@ it('offers screen readers the reference, the mark and the text, and Share doing 
   await act(async () => fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'share' } }));
   expect(sharedTexts).toEqual(['Genesis ch.1  v.3\n\nAnd God said, Let there be light\n\nLumenor\n']);
 });
+
+it.each([
+  ['small', { fontSize: 12.25, lineHeight: 18.375 }],
+  ['default', { fontSize: 14 }],
+  ['large', { fontSize: 17.5, lineHeight: 26.25 }],
+] as const)(
+  'at the %s text size the verse text is %j, the default size with no line height of its own',
+  (size, style) => {
+    const reading = new ReadingProvider();
+    reading.textSize = size;
+    renderWithState(
+      <ZBibleVerse
+        bibleVerse={aVerse({ text: 'And God said' })}
+        showFullReference={false}
+        favorite={false}
+      />,
+      {
+        reading,
+      },
+    );
+    const text = screen.getByText('And God said');
+    expect(StyleSheet.flatten(text.props.style)).toEqual({ color: expect.any(String), ...style });
+  },
+);

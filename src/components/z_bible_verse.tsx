@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { BibleVerse } from '../models/bible';
 import { verseLanguageTag, type BibleText } from '../models/bible_texts';
@@ -24,11 +24,24 @@ export function verseShareText(verse: BibleVerse): string {
   return verseReference(verse, true) + '\n\n' + verse.text + '\n\nLumenor\n';
 }
 
+// Ends the reference line: the text that follows on the next line is another word, also for whoever
+// reads the card's words one after the other (speech input matches the name against them).
+const wordBreak = ' ';
+
 export const favoriteColor = '#02A95D';
 
 /** The verse card's text size at the default text size, and the verse text's line height in multiples of it. */
 export const verseFontSize = 14;
 export const verseLineHeight = 1.5;
+
+/**
+ * The verse text's size at a text size: at the default size the default text style itself, with no line
+ * height of its own; every other size scaled, with a line height of 1.5 times its size.
+ */
+export function verseTextSize(scale: number): TextStyle {
+  const fontSize = verseFontSize * scale;
+  return scale === 1 ? { fontSize } : { fontSize, lineHeight: fontSize * verseLineHeight };
+}
 
 export interface ZBibleVerseProps {
   bibleVerse: BibleVerse;
@@ -93,7 +106,7 @@ export const ZBibleVerse = memo(function ZBibleVerse({
       .then((outcome) => outcome === 'copied' && toast.show('Copied to clipboard'))
       .catch(logError);
   const textStyle = { color: theme.colors.text, fontSize: verseFontSize * scale };
-  const verseLine = { lineHeight: verseFontSize * scale * verseLineHeight };
+  const verseLine = verseTextSize(scale);
   const openNote = () => onOpenNote?.(bibleVerse);
   const marks = [
     favorite ? ', favourite' : '',
@@ -115,8 +128,9 @@ export const ZBibleVerse = memo(function ZBibleVerse({
   return (
     <ZCard
       testID={testID}
-      // The heart is drawn only: screen readers hear the mark in the label.
-      accessibilityLabel={`${reference}${marks}. ${bibleVerse.text}${comparedLabel}`}
+      // The name begins with what the card shows, in its order (reference, text, the compared text); the
+      // marks that are only drawn follow.
+      accessibilityLabel={`${reference} ${bibleVerse.text}${comparedLabel}${marks}`}
       accessibilityActions={[
         { name: 'toggleFavourite', label: 'Toggle favourite', key: 'f', run: toggle },
         { name: 'share', label: 'Share', key: 's', run: shareVerse },
@@ -155,16 +169,16 @@ export const ZBibleVerse = memo(function ZBibleVerse({
                   testID={selected ? 'verse.selected' : 'verse.unselected'}
                 />
               ) : null}
-              <Text style={[textStyle, styles.reference]}>{reference}</Text>
+              <Text style={[textStyle, styles.reference]}>{reference + wordBreak}</Text>
               {favorite ? (
                 <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
               ) : null}
             </View>
           ) : (
-            <Text style={textStyle}>{reference}</Text>
+            <Text style={textStyle}>{reference + wordBreak}</Text>
           )}
           <Text style={[textStyle, verseLine]} {...textLanguage(verseLanguageTag(user.language))}>
-            {bibleVerse.text}
+            {compared ? bibleVerse.text + wordBreak : bibleVerse.text}
           </Text>
           {compared ? (
             <Text

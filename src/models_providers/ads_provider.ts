@@ -2,6 +2,7 @@ import { adService } from '../platform/ads';
 import type { AdConsent, Banner, BannerListener } from '../platform/ads.types';
 import { identity } from '../platform/identity';
 import { log } from '../platform/log';
+import { noteBannerFailed } from './banner_failures';
 import { ChangeNotifier } from './observable';
 import { logError } from './report';
 
@@ -43,7 +44,11 @@ export class AdsProvider extends ChangeNotifier {
   private starting = false;
   readonly bannerListener: BannerListener = {
     onAdLoaded: () => log.line('Ad loaded.'),
-    onAdFailedToLoad: () => log.line('Ad failed to load'),
+    onAdFailedToLoad: (banner) => {
+      log.line('Ad failed to load');
+      // The banner keeps its place in the list; its box folds away.
+      noteBannerFailed(banner);
+    },
     onAdOpened: () => log.line('Ad opened.'),
     onAdClosed: () => log.line('Ad closed.'),
   };

@@ -71,7 +71,7 @@ async function exportedFromADeviceInUse(): Promise<string> {
   a.targets.reading.textSize = 'large';
   a.targets.theme.themeMode = 'dark';
   await a.backup.exportData(a.targets);
-  expect(a.backup.message).toBeNull();
+  expect(a.backup.message).toBe('Exported your data as lumenor-backup-2026-12-20.json.');
   expect(savedBackups.map((b) => b.name)).toEqual(['lumenor-backup-2026-12-20.json']);
   return savedBackups[0].text;
 }
@@ -105,7 +105,9 @@ it('an export read on a fresh device brings back favourites, highlights, notes, 
   // The same file again duplicates nothing.
   readerPicks({ name: 'backup.json', bytes: file });
   await b.backup.importData(b.targets);
-  expect(b.backup.message).toBe('Imported 0 favourites, 0 highlights, 0 notes.');
+  expect(b.backup.message).toBe(
+    'Imported 0 favourites, 0 highlights, 0 notes. This device already held everything in the file.',
+  );
   expect(favouritesIn(b.docs)).toHaveLength(2);
   expect(await UserDataService.getHighlights()).toHaveLength(2);
 });

@@ -21,6 +21,7 @@ export interface BackupTargets {
 export type BackupStatus = 'idle' | 'exporting' | 'importing';
 
 export const exportFailed = 'The export failed. Nothing was saved.';
+export const exported = (name: string) => `Exported your data as ${name}.`;
 export const importFailed = 'The import failed. Nothing was changed.';
 
 /** Export and import of the reader's data, and the last word on how they went. */
@@ -60,8 +61,10 @@ export class BackupProvider extends ChangeNotifier {
         { readingPosition: reading.readingPosition, textSize: reading.textSize, theme: theme.themeMode },
         at,
       );
-      await backupFiles.save(BackupService.fileName(at), text);
-      this.settle(null, false);
+      const name = BackupService.fileName(at);
+      await backupFiles.save(name, text);
+      // The download or the share sheet is the browser's or the phone's; the page says what was made.
+      this.settle(exported(name), false);
     } catch (error) {
       logError(error);
       this.settle(exportFailed, true);

@@ -175,6 +175,7 @@ describe('merging a backup into what the device holds', () => {
 it.each<[number, number, number, number, string]>([
   [40, 12, 3, 0, 'Imported 40 favourites, 12 highlights, 3 notes.'],
   [1, 1, 1, 0, 'Imported 1 favourite, 1 highlight, 1 note.'],
+  [0, 0, 0, 0, 'Imported 0 favourites, 0 highlights, 0 notes. This device already held everything in the file.'],
   [0, 0, 0, 2, 'Imported 0 favourites, 0 highlights, 0 notes. 2 verses were left out: this device lacks their text or verse.'],
 ])('an import of %i, %i and %i says so', (f, h, n, skipped, summary) => {
   const many = <T>(count: number, item: T) => Array.from({ length: count }, () => item);

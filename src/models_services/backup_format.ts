@@ -296,6 +296,10 @@ export function importSummary(changes: BackupChanges, skipped = 0): string {
     `Imported ${plural(changes.favorites.length, 'favourite', 'favourites')}, ` +
     `${plural(changes.highlights.length, 'highlight', 'highlights')}, ` +
     `${plural(changes.notes.length, 'note', 'notes')}.`;
-  if (skipped === 0) return done;
+  if (skipped === 0) {
+    const none = changes.favorites.length + changes.highlights.length + changes.notes.length === 0;
+    // Said, so that a file read a second time does not look like a file that was not read.
+    return none ? `${done} This device already held everything in the file.` : done;
+  }
   return `${done} ${plural(skipped, 'verse was', 'verses were')} left out: this device lacks their text or verse.`;
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { minTouchTarget, touchTarget } from '../../components/touch_target';
 import { useAppTheme } from '../../components/app_theme';
 import type { BibleVerse } from '../../models/bible';
 import { logError } from '../../models_providers/report';
@@ -71,7 +72,7 @@ function UndoBar({ onUndo }: { onUndo: () => void }) {
         accessibilityRole="button"
         accessibilityLabel="Undo"
         onPress={onUndo}
-        hitSlop={8}
+        style={[touchTarget, styles.undoBox]}
       >
         <Text style={[styles.undo, { color: dark ? '#8c9eff' : '#3d5afe' }]}>Undo</Text>
       </Pressable>
@@ -92,11 +93,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    // 14 above and below the text, as before; the Undo button's own 44-unit box fills that height.
+    paddingVertical: 14 - (minTouchTarget - 20) / 2,
     borderRadius: 4,
     elevation: 6,
     boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.2)',
   },
   barText: { fontSize: 14 },
   undo: { fontSize: 14, fontWeight: '700' },
+  undoBox: { marginRight: -8, paddingHorizontal: 8 },
 });

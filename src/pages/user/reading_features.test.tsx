@@ -10,6 +10,7 @@ import { pressArrow } from '../../../test/platform/keyboard.node';
 import { renderAppAt, untilRendered as until } from '../../../test/render';
 import { AppProvider } from '../../models_providers/app_provider';
 import { ReadingProvider } from '../../models_providers/reading_provider';
+import { ThemeProvider } from '../../models_providers/theme_provider';
 import { UserProvider } from '../../models_providers/user_provider';
 import { statements } from '../../models_services/bible_service';
 import { readingSettings } from '../../models_services/reading_settings';
@@ -207,6 +208,27 @@ describe('the search page', () => {
     return { user, reading };
   }
 
+  it.each([
+    ['light', 'rgb(232, 235, 247)', 'rgb(90, 126, 255)'],
+    ['dark', 'rgba(255, 255, 255, 0.384)', 'rgb(255, 255, 255)'],
+  ] as const)(
+    'in the %s theme the field is outlined %s, %s while focused, 44 high at least',
+    async (mode, enabled, focused) => {
+      const { user, reading } = await ready();
+      renderAppAt([{ name: 'NavbarPage' }, { name: 'UserBibleSearchPage' }], {
+        user,
+        reading,
+        theme: new ThemeProvider(mode),
+      });
+      const box = screen.getByTestId('search.box');
+      expect(box).toHaveStyle({ borderColor: enabled, borderWidth: 1, borderRadius: 3, minHeight: 44 });
+      fireEvent(screen.getByTestId('search.field'), 'focus');
+      expect(box).toHaveStyle({ borderColor: focused });
+      fireEvent(screen.getByTestId('search.field'), 'blur');
+      expect(box).toHaveStyle({ borderColor: enabled });
+    },
+  );
+
   it('a reference in Spanish opens the chapter in the language chosen, at the verse', async () => {
     const { reading } = await searchFor('Mateo 2:1');
     await until(() => expect(shown('Matthew 2:1')).toBeOnTheScreen());
@@ -316,7 +338,7 @@ it('"Text size" under "Change Theme" offers four sizes; "Large" applies to verse
     ['small', 'default', 'large', 'extraLarge'].map(
       (s) => screen.getByTestId(`text-size.${s}`).props.accessibilityLabel,
     ),
-  ).toEqual(['Small', 'Default', 'Large', 'Extra large']);
+  ).toEqual(['Small Aa', 'Default Aa, chosen', 'Large Aa', 'Extra large Aa']);
   fireEvent.press(screen.getByTestId('text-size.large'));
   expect(screen.queryByTestId('text-size.large')).toBeNull();
   expect((await readingSettings.open()).getValue('textSize')).toBe('large');

@@ -72,16 +72,23 @@ function Chip({
       style={[
         styles.chip,
         { borderColor: theme.colors.textMuted },
-        selected && { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
+        selected && {
+          // Black on the light look's primary is 3.8:1; on a tint of it, well above 4.5:1.
+          backgroundColor: theme.brightness === 'light' ? selectedTint : theme.colors.primary,
+          borderColor: theme.colors.primary,
+        },
       ]}
     >
       <Text style={[styles.chipLabel, { color }]} numberOfLines={1}>
         {label}
       </Text>
-      {icon ? <MaterialIcons name="arrow-drop-down" size={18} color={color} /> : null}
+      {icon ? <MaterialIcons name="arrow-drop-down" size={18} color={color} aria-hidden /> : null}
     </Pressable>
   );
 }
+
+// The light look's primary (0xFF3D5AFE) at 20 % over white.
+const selectedTint = '#d8deff';
 
 /** The books of the language in a sheet; a tap narrows the search to that book. */
 function showBookPicker(sheet: BottomSheet, books: readonly string[], height: number, pick: (book: string) => void) {

@@ -42,7 +42,13 @@ export function TextSizeRow() {
       <View style={styles.spacer} />
       <Text style={[styles.current, { color: look.colors.textMuted }]}>{current}</Text>
       {/* Points down at the sheet that opens, as the theme row's arrow does. */}
-      <MaterialIcons name="arrow-forward-ios" size={18} color={look.colors.text} style={styles.turned} aria-hidden />
+      <MaterialIcons
+        name="arrow-forward-ios"
+        size={18}
+        color={look.colors.text}
+        style={styles.turned}
+        aria-hidden
+      />
     </Pressable>
   );
 }
@@ -58,6 +64,7 @@ function showTextSizePicker(reading: ReadingProvider, sheet: BottomSheet): void 
           <SheetRow
             testID={`text-size.${size}`}
             label={label}
+            spoken={size === chosen ? 'Aa, chosen' : 'Aa'}
             icon={
               <View style={styles.sample}>
                 {size === chosen ? <MaterialIcons name="check" size={18} color={sheetIconColor} /> : null}

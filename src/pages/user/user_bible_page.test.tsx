@@ -1,3 +1,4 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -55,11 +56,19 @@ it.each([
     expect(screen.getByText('Español')).toBeOnTheScreen();
     expect(screen.getByTestId('language.item.English')).toHaveStyle({ backgroundColor: '#ffffff' });
     expect(screen.queryByTestId('sheet.ios-gap') !== null).toBe(gap);
+    // Each row ends with the outlined book.
+    const icons = screen.getAllByTestId('language.icon', { includeHiddenElements: true });
+    expect(icons).toHaveLength(2);
+    const book = String.fromCodePoint(AntDesign.getRawGlyphMap().book as number);
+    for (const icon of icons) {
+      expect(icon).toHaveTextContent(book);
+      expect(icon).toHaveStyle({ fontFamily: 'anticon', color: '#000000' });
+    }
 
     await act(async () => fireEvent.press(screen.getByTestId('language.item.Español')));
     expect(user.language).toBe('Español');
     expect(screen.queryByTestId('language.item.English')).toBeNull();
-    expect(screen.getByTestId('bible.language')).toHaveAccessibleName('Language: Español');
+    expect(screen.getByTestId('bible.language')).toHaveAccessibleName('Español, change language');
     await waitFor(() => expect(screen.getByTestId('books.item.Génesis')).toBeOnTheScreen());
   },
 );

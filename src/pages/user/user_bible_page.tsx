@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -14,6 +14,7 @@ import {
   type BottomSheet,
 } from '../../components/bottom_sheet';
 import { useTitleBar } from '../../components/title_bar';
+import { minTouchTarget } from '../../components/touch_target';
 import { ZCard } from '../../components/z_card';
 import { logError } from '../../models_providers/report';
 import { useUserField, useUserOnce } from '../../models_providers/scope';
@@ -89,9 +90,15 @@ function LanguageButton() {
   return (
     <ZCard
       testID="bible.language"
-      accessibilityLabel={`Language: ${language}`}
+      // The visible name first, then what the button is for.
+      accessibilityLabel={`${language}, change language`}
       onTap={() => _showGetDialogTheme(user, sheet)}
-      content={<Text style={[styles.label, { color: theme.colors.text }]}>{language}</Text>}
+      content={
+        // 32 inside the card's padding: the button is 44 high, a touch target of its own.
+        <View style={styles.languageBox}>
+          <Text style={[styles.label, { color: theme.colors.text }]}>{language}</Text>
+        </View>
+      }
     />
   );
 }
@@ -106,7 +113,7 @@ function _showGetDialogTheme(user: UserProvider, sheet: BottomSheet): void {
           key={language}
           testID={`language.item.${language}`}
           label={language}
-          icon={<MaterialIcons name="menu-book" size={22} color={sheetIconColor} />}
+          icon={<AntDesign name="book" size={22} color={sheetIconColor} aria-hidden testID="language.icon" />}
           onPress={() => {
             user.language = language;
             sheet.close();
@@ -124,5 +131,6 @@ const styles = StyleSheet.create({
   gap: { height: 8 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   label: { fontSize: 14 },
+  languageBox: { minHeight: minTouchTarget - 12, justifyContent: 'center' },
   iosGap: { height: 10 },
 });

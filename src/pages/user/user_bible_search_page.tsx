@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
 import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
-import { verseFontSize, verseLineHeight, verseReference } from '../../components/z_bible_verse';
+import { minTouchTarget } from '../../components/touch_target';
+import { verseFontSize, verseReference, verseTextSize } from '../../components/z_bible_verse';
 import { textLanguage } from '../../components/web_props';
 import { ZCard } from '../../components/z_card';
 import type { BibleVerse } from '../../models/bible';
@@ -38,6 +39,7 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
   const state = useStateOnce();
   const theme = useAppTheme();
   const [query, setQuery] = useState('');
+  const [focused, setFocused] = useState(false);
   const books = useUserField((user) => user.bibleBooks);
   useTitleBar('Search');
 
@@ -64,16 +66,19 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
     <View style={styles.page} testID="page.search">
       <View style={readingColumn}>
         <View
+          testID="search.box"
           style={[
             styles.field,
             {
               backgroundColor: field.fillColor,
-              borderColor: field.enabledOutline.color,
+              // The outline is the field's one focus mark: enabled, or focused while it has the focus.
+              borderColor: (focused ? field.focusedOutline : field.enabledOutline).color,
+              borderWidth: field.enabledOutline.width,
               borderRadius: field.enabledOutline.radius,
             },
           ]}
         >
-          <MaterialIcons name="search" size={20} color={field.labelColor} />
+          <MaterialIcons name="search" size={20} color={field.labelColor} aria-hidden />
           <TextInput
             testID="search.field"
             accessibilityLabel="Search the Bible"
@@ -81,12 +86,14 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
             placeholderTextColor={field.labelColor}
             value={query}
             onChangeText={setQuery}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             onSubmitEditing={(event) => submit(event.nativeEvent.text ?? query)}
             returnKeyType="search"
             autoFocus
             autoCorrect={false}
             autoCapitalize="none"
-            style={[styles.input, { color: theme.colors.text }]}
+            style={[styles.input, noBrowserRing, { color: theme.colors.text }]}
           />
         </View>
         <SearchScopeBar
@@ -158,7 +165,7 @@ function SearchResultCard({
       content={
         <View>
           <Text style={textStyle}>{reference}</Text>
-          <Text style={[textStyle, { lineHeight: size * verseLineHeight }]} {...textLanguage(lang)}>
+          <Text style={[textStyle, verseTextSize(scale)]} {...textLanguage(lang)}>
             {markWords(verse.text, query, rules).map((segment, i) =>
               segment.marked ? (
                 <Text key={i} style={styles.marked} testID="search.mark">
@@ -175,6 +182,10 @@ function SearchResultCard({
   );
 }
 
+// The browser's own focus ring would be a second one inside the outline (React Native's style types
+// do not list the property for text).
+const noBrowserRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   field: {
@@ -182,7 +193,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     margin: 8,
     paddingHorizontal: 10,
-    borderWidth: 1,
+    minHeight: minTouchTarget,
   },
   input: { flex: 1, fontSize: 16, paddingVertical: 10, paddingHorizontal: 8 },
   count: { marginHorizontal: 12, marginBottom: 4, fontSize: 13 },

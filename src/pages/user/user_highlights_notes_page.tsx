@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
 import { highlightNames, highlightTint, selectionTint } from '../../components/highlight_look';
+import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
+import { touchTarget } from '../../components/touch_target';
 import { ZCard } from '../../components/z_card';
 import type { BibleVerse } from '../../models/bible';
 import { logError } from '../../models_providers/report';
@@ -111,6 +113,8 @@ export function listEntries(
   );
 }
 
+export const readFailed = 'Your highlights and notes could not be read. Open this page again to retry.';
+
 const kindLabels = { favorite: 'Favourite', highlight: 'Highlight', note: 'Note' };
 const kindIcons = { favorite: 'favorite', highlight: 'border-color', note: 'sticky-note-2' } as const;
 
@@ -123,16 +127,28 @@ export function UserHighlightsNotesPage() {
   const data = useUserData();
   const language = useUserField((u) => u.language);
   const favorites = useUserField((u) => u.bibleBookVersesFavorites);
+  const favoritesLoaded = useUserField((u) => u.bibleBookVersesFavoritesLoaded);
   const [filter, setFilter] = useState<ListFilter>('all');
-  useEffect(() => void data.load(), [data]);
-  useEffect(() => void data.getBookNames(language).catch(logError), [data, language]);
+  // Names that could not be read leave the references as "Book 43 3:16" rather than the page blank.
+  const [namesFailed, setNamesFailed] = useState(false);
+  // A load that failed before is tried again each time the page opens.
+  useEffect(() => void (data.loadFailed ? data.reload().catch(logError) : data.load()), [data]);
+  useEffect(() => {
+    data.getBookNames(language).catch((error: unknown) => {
+      logError(error);
+      setNamesFailed(true);
+    });
+  }, [data, language]);
+  const namesIn = data.bookNamesLanguage === language;
   const names = useMemo(
-    () => (data.bookNamesLanguage === language ? data.bookNames : new Map<number, string>()),
-    [data.bookNamesLanguage, data.bookNames, language],
+    () => (namesIn ? data.bookNames : new Map<number, string>()),
+    [namesIn, data.bookNames],
   );
+  // Nothing is listed, and nothing said to be missing, until every part of the list has come in.
+  const settled = !data.loading && favoritesLoaded && (namesIn || namesFailed);
   const entries = useMemo(
-    () => listEntries(favorites, data.highlights.values(), data.notes, names, filter),
-    [favorites, data.highlights, data.notes, names, filter],
+    () => (settled ? listEntries(favorites, data.highlights.values(), data.notes, names, filter) : []),
+    [settled, favorites, data.highlights, data.notes, names, filter],
   );
   const open = useCallback(
     (entry: ListEntry) => {
@@ -157,14 +173,15 @@ export function UserHighlightsNotesPage() {
       return (
         <ZCard
           testID={`list.${item.id}`}
-          accessibilityLabel={`${reference}, ${kindLabels[item.kind].toLowerCase()}: ${detail}`}
+          // The words shown first (reference, then the colour or the note's line), then the kind, drawn only.
+          accessibilityLabel={`${reference} ${detail}, ${kindLabels[item.kind].toLowerCase()}`}
           onTap={() => open(item)}
           tint={item.color ? highlightTint(item.color, theme.brightness) : undefined}
           content={
             <View style={styles.row}>
-              <MaterialIcons name={kindIcons[item.kind]} size={16} color={theme.colors.text} />
+              <MaterialIcons name={kindIcons[item.kind]} size={16} color={theme.colors.text} aria-hidden />
               <View style={styles.labels}>
-                <Text style={[styles.reference, { color: theme.colors.text }]}>{reference}</Text>
+                <Text style={[styles.reference, { color: theme.colors.text }]}>{`${reference} `}</Text>
                 <Text style={[styles.detail, { color: theme.colors.text }]} numberOfLines={1}>
                   {detail}
                 </Text>
@@ -179,19 +196,15 @@ export function UserHighlightsNotesPage() {
 
   return (
     <View testID="page.highlights" style={{ flex: 1, backgroundColor: theme.colors.pageBackground }}>
-      <ScrollView
-        horizontal
-        style={styles.filters}
-        contentContainerStyle={styles.filterRow}
-        showsHorizontalScrollIndicator={false}
-      >
+      {/* Wrapped rather than scrolled sideways, so that every filter is in sight on a narrow screen. */}
+      <View style={[readingColumn, styles.filterRow]} role="radiogroup" aria-label="Show">
         {filters.map((f) => (
           <Pressable
             key={f}
             testID={`list.filter.${f}`}
-            accessibilityRole="button"
+            role="radio"
+            aria-checked={f === filter}
             accessibilityLabel={filterLabels[f]}
-            accessibilityState={{ selected: f === filter }}
             onPress={() => setFilter(f)}
             style={[
               styles.chip,
@@ -205,18 +218,23 @@ export function UserHighlightsNotesPage() {
             <Text style={[styles.chipLabel, { color: theme.colors.text }]}>{filterLabels[f]}</Text>
           </Pressable>
         ))}
-      </ScrollView>
+      </View>
       <FlatList
         testID="list.entries"
         data={entries}
         keyExtractor={(entry) => entry.id}
         renderItem={renderItem}
+        contentContainerStyle={readingColumn}
         ListEmptyComponent={
-          <Text testID="list.empty" style={[styles.empty, { color: theme.colors.textMuted }]}>
-            {filter === 'all'
-              ? 'Nothing kept yet. Choose "Select" on a chapter to highlight verses or write a note.'
-              : 'Nothing here for this filter.'}
-          </Text>
+          settled ? (
+            <Text testID="list.empty" style={[styles.empty, { color: theme.colors.textMuted }]}>
+              {data.loadFailed
+                ? readFailed
+                : filter === 'all'
+                  ? 'Nothing kept yet. Choose "Select" on a chapter to highlight verses or write a note.'
+                  : 'Nothing here for this filter.'}
+            </Text>
+          ) : null
         }
       />
     </View>
@@ -243,14 +261,13 @@ export function HighlightsNotesButton() {
 }
 
 const styles = StyleSheet.create({
-  filters: { flexGrow: 0 },
-  filterRow: { paddingHorizontal: 8, paddingVertical: 8, gap: 6 },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  filterRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingVertical: 4, gap: 6 },
+  chip: { ...touchTarget, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14 },
   chipLabel: { fontSize: 13 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
   labels: { flex: 1, paddingLeft: 10 },
   reference: { fontSize: 14, fontWeight: '600' },
   detail: { fontSize: 13, marginTop: 2 },
   empty: { padding: 24, textAlign: 'center', fontSize: 14 },
-  action: { paddingHorizontal: 8, justifyContent: 'center' },
+  action: { ...touchTarget, paddingHorizontal: 8 },
 });

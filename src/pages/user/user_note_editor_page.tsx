@@ -2,8 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
+import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
 import { toast } from '../../components/toast';
+import { touchTarget } from '../../components/touch_target';
 import { logError } from '../../models_providers/report';
 import { useUserData, useUserField, useUserOnce } from '../../models_providers/scope';
 import {
@@ -105,28 +107,14 @@ export function UserNoteEditorPage({ route, navigation }: PageProps<'UserNoteEdi
     navigation.goBack();
   }, [data, passage, navigation, cancel]);
   const hasNote = stored !== null;
-  const trailing = useCallback(
-    () =>
-      hasNote ? (
-        <Pressable
-          testID="note.delete"
-          accessibilityRole="button"
-          accessibilityLabel="Delete"
-          onPress={remove}
-          style={styles.delete}
-        >
-          <Text style={[styles.deleteLabel, { color: theme.appBar.actionsIconColor }]}>Delete</Text>
-        </Pressable>
-      ) : null,
-    [hasNote, remove, theme],
-  );
-  useTitleBar(`Note on ${reference}`, trailing);
+  // The title says which verses; "Delete note" sits under the field, where a long book's name cannot run into it.
+  useTitleBar(`Note on ${reference}`);
 
   return (
     <ScrollView
       testID="page.note"
       style={{ backgroundColor: theme.colors.pageBackground }}
-      contentContainerStyle={styles.page}
+      contentContainerStyle={[readingColumn, styles.page]}
       keyboardShouldPersistTaps="handled"
     >
       {shown.map((v) => (
@@ -156,6 +144,17 @@ export function UserNoteEditorPage({ route, navigation }: PageProps<'UserNoteEdi
           {`${text.length} / ${noteMaxLength}`}
         </Text>
       </View>
+      {hasNote ? (
+        <Pressable
+          testID="note.delete"
+          accessibilityRole="button"
+          accessibilityLabel="Delete note"
+          onPress={remove}
+          style={styles.delete}
+        >
+          <Text style={[styles.deleteLabel, { color: theme.colors.text }]}>Delete note</Text>
+        </Pressable>
+      ) : null}
     </ScrollView>
   );
 }
@@ -167,6 +166,6 @@ const styles = StyleSheet.create({
   input: { minHeight: 160, padding: 10, fontSize: 15, lineHeight: 22, textAlignVertical: 'top' },
   footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   status: { fontSize: 12 },
-  delete: { paddingHorizontal: 10, paddingVertical: 6, justifyContent: 'center' },
+  delete: { ...touchTarget, alignSelf: 'flex-end', paddingHorizontal: 12, marginTop: 8 },
   deleteLabel: { fontSize: 15, fontWeight: '600' },
 });

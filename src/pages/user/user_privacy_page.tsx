@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
 import { readingColumn } from '../../components/reading_column';
@@ -16,7 +16,12 @@ export function UserPrivacyPage() {
   const look = useAppTheme();
   useTitleBar('Privacy');
   return (
-    <ScrollView testID="page.privacy" contentContainerStyle={[readingColumn, styles.content]}>
+    <ScrollView
+      testID="page.privacy"
+      contentContainerStyle={[readingColumn, styles.content]}
+      // Text only: in the browser the page takes the focus itself, so the keys can scroll it.
+      {...(Platform.OS === 'web' && { tabIndex: 0, role: 'region', 'aria-label': 'Privacy' })}
+    >
       {privacyParagraphs.map((paragraph, i) => (
         <Text
           key={i}

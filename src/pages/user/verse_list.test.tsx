@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { aRow, aVerse, packageBibleDb } from '../../../test/fixtures';
 import { createdBanners, finishAdStartUp, resetAds, type FakeBanner } from '../../../test/platform/ads.node';
@@ -84,15 +84,21 @@ it('shows 20 verses before the ad service has started and 25 entries, banners at
   expect(within(box).getByTestId('banner.view')).toBeOnTheScreen();
 });
 
-it('a banner that fails to load keeps its place; the log says "Ad failed to load"', async () => {
+it('a banner that fails to load keeps its place but takes no space; the log says "Ad failed to load"', async () => {
   const user = new UserProvider();
   user.bibleBookVerses = verses(8);
   renderAppAt(versesPage, { user, ads: await startedAds() });
   const banner = createdBanners[0];
+  expect(screen.getByTestId('banner.4')).toHaveStyle({ height: 50, marginVertical: 8 });
   act(() => banner.listener.onAdFailedToLoad(banner, new Error('No fill')));
   expect(logLines).toEqual(['Ad failed to load']);
   expect(items()[4]).toBe(banner);
   expect(pattern()).toBe('V V V V B V V V V B');
+  // It takes no space: no empty gap after the fourth verse.
+  const failed = screen.getByTestId('banner.4');
+  expect(StyleSheet.flatten(failed.props.style) ?? {}).toEqual({});
+  expect(within(failed).queryByTestId('banner.view')).toBeNull();
+  expect(screen.getByTestId('banner.9')).toHaveStyle({ height: 50 });
 });
 
 it('where banners are unsupported shows the plain verse list and logs why', async () => {

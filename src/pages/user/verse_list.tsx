@@ -5,6 +5,7 @@ import { readingColumn } from '../../components/reading_column';
 import { ZBibleVerse } from '../../components/z_bible_verse';
 import { BibleVerse, verseKey } from '../../models/bible';
 import type { AdsProvider } from '../../models_providers/ads_provider';
+import { bannerHasFailed, watchBannerFailure } from '../../models_providers/banner_failures';
 import { logError } from '../../models_providers/report';
 import { useStateOnce, useUserDataField } from '../../models_providers/scope';
 import { verseKeyText } from '../../models_providers/user_data_provider';
@@ -149,9 +150,7 @@ export function VerseList({
           compareVerse={compare?.verses.get(item.verse)}
         />
       ) : (
-        <View style={styles.banner} testID={`banner.${index}`}>
-          <BannerView banner={item} />
-        </View>
+        <BannerSlot banner={item} testID={`banner.${index}`} />
       ),
     [showFullReference, itemTestID, onToggled, highlights, noted, marks, compare],
   );
@@ -171,6 +170,18 @@ export function VerseList({
       maxToRenderPerBatch={firstBatch}
       windowSize={screensKept}
     />
+  );
+}
+
+/** A banner's box in the list: 50 high while it loads or shows, no space at all once it has failed. */
+function BannerSlot({ banner, testID }: { banner: Banner; testID: string }) {
+  const [failed, setFailed] = useState(() => bannerHasFailed(banner));
+  useEffect(() => watchBannerFailure(banner, () => setFailed(true)), [banner]);
+  if (failed) return <View testID={testID} />;
+  return (
+    <View style={styles.banner} testID={testID}>
+      <BannerView banner={banner} />
+    </View>
   );
 }
 

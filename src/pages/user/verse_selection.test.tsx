@@ -83,7 +83,7 @@ describe('selection on the verses page', () => {
     expect(within(card(17)).getByTestId('verse.unselected')).toBeOnTheScreen();
     expect(cardColour(16)).toBe(selectionTint.light);
     // A tap in selection is no half of a double tap: nothing became a favourite.
-    expect(label(16)).toBe('Verse — 16, selected. For God so loved the world');
+    expect(label(16)).toBe('Verse — 16 For God so loved the world, selected');
 
     fireEvent.press(screen.getByTestId('selection.copy'));
     await until(() => expect(screen.getByText('Copied to clipboard')).toBeOnTheScreen());
@@ -117,7 +117,7 @@ describe('selection on the verses page', () => {
     await end();
     expect(screen.queryByTestId('verses.selection')).toBeNull();
     expect(card(16)).toBeOnTheScreen();
-    expect(label(16)).toBe('Verse — 16. For God so loved the world');
+    expect(label(16)).toBe('Verse — 16 For God so loved the world');
     // Back now leaves the page as before.
     await act(() => appNavigation.goBack());
     await until(() => expect(screen.queryByTestId('page.verses')).toBeNull());
@@ -129,7 +129,7 @@ describe('highlights', () => {
     await openJohn3();
     selectAndPress([16, 17], 'highlight', 'yellow');
     expect(cardColour(16)).toBe(highlightTint('yellow', 'light'));
-    expect(label(17)).toBe('Verse — 17, highlighted yellow. For God sent not his Son');
+    expect(label(17)).toBe('Verse — 17 For God sent not his Son, highlighted yellow');
     expect(cardColour(18)).not.toBe(highlightTint('yellow', 'light'));
     await until(async () => expect((await UserDataService.getHighlights()).length).toBe(2));
     expect((await UserDataService.getHighlights()).map((h) => [h.book, h.chapter, h.verse, h.color])).toEqual(
@@ -142,9 +142,9 @@ describe('highlights', () => {
 
     // The same verse in the Spanish text.
     await openJohn3('Español', 'Juan');
-    expect(label(16)).toBe('Verse — 16, highlighted yellow. Porque de tal manera amó Dios al mundo');
+    expect(label(16)).toBe('Verse — 16 Porque de tal manera amó Dios al mundo, highlighted yellow');
     selectAndPress([16], 'highlight', 'remove');
-    expect(label(16)).toBe('Verse — 16. Porque de tal manera amó Dios al mundo');
+    expect(label(16)).toBe('Verse — 16 Porque de tal manera amó Dios al mundo');
     await until(async () => expect(await UserDataService.getHighlights()).toHaveLength(1));
   });
 
@@ -156,7 +156,7 @@ describe('highlights', () => {
     );
     selectAndPress([16], 'highlight', 'green');
     await until(() => expect(screen.getByText('The highlight could not be saved.')).toBeOnTheScreen());
-    await until(() => expect(label(16)).toBe('Verse — 16. For God so loved the world'));
+    await until(() => expect(label(16)).toBe('Verse — 16 For God so loved the world'));
   });
 });
 
@@ -187,9 +187,9 @@ describe('notes', () => {
     await act(() => appNavigation.goBack());
     await until(async () => expect((await UserDataService.getNotes()).map((n) => n.text)).toEqual([typed]));
     await until(() => expect(screen.queryAllByTestId('verse.note')).toHaveLength(2));
-    expect(label(16)).toBe('Verse — 16, has a note. For God so loved the world');
-    expect(label(17)).toBe('Verse — 17, has a note. For God sent not his Son');
-    expect(label(18)).toBe('Verse — 18. He that believeth on him');
+    expect(label(16)).toBe('Verse — 16 For God so loved the world, has a note');
+    expect(label(17)).toBe('Verse — 17 For God sent not his Son, has a note');
+    expect(label(18)).toBe('Verse — 18 He that believeth on him');
 
     fireEvent.press(screen.getAllByTestId('verse.note')[0]);
     await until(() => expect(screen.getByTestId('note.text').props.value).toBe(typed));

@@ -12,7 +12,9 @@ import {
   type BottomSheet,
 } from '../../components/bottom_sheet';
 import { highlightNames, highlightTint } from '../../components/highlight_look';
+import { readingColumn } from '../../components/reading_column';
 import { toast } from '../../components/toast';
+import { touchTarget } from '../../components/touch_target';
 import { BibleVerse, verseKey } from '../../models/bible';
 import { logError } from '../../models_providers/report';
 import { useUserDataOnce } from '../../models_providers/scope';
@@ -132,21 +134,23 @@ function SelectionBar({
         { backgroundColor: theme.colors.card, borderTopColor: theme.colors.divider, paddingBottom: bottom },
       ]}
     >
-      {actions.map(({ label, icon, run }) => (
-        <Pressable
-          key={label}
-          testID={`selection.${label.toLowerCase()}`}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          disabled={none}
-          accessibilityState={{ disabled: none }}
-          onPress={run}
-          style={[styles.action, none && styles.disabled]}
-        >
-          <MaterialIcons name={icon} size={22} color={theme.colors.text} />
-          <Text style={[styles.actionLabel, { color: theme.colors.text }]}>{label}</Text>
-        </Pressable>
-      ))}
+      <View style={styles.actions}>
+        {actions.map(({ label, icon, run }) => (
+          <Pressable
+            key={label}
+            testID={`selection.${label.toLowerCase()}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            disabled={none}
+            accessibilityState={{ disabled: none }}
+            onPress={run}
+            style={[styles.action, none && styles.disabled]}
+          >
+            <MaterialIcons name={icon} size={22} color={theme.colors.text} />
+            <Text style={[styles.actionLabel, { color: theme.colors.text }]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
 }
@@ -191,9 +195,11 @@ function showHighlightSheet(
 }
 
 const styles = StyleSheet.create({
-  select: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, justifyContent: 'center' },
+  select: { ...touchTarget, paddingHorizontal: 10, borderRadius: 4, marginRight: 4 },
   selectLabel: { fontSize: 15, fontWeight: '600' },
-  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth },
+  // On a wide screen the actions stay together under the reading column rather than at its far edges.
+  actions: { ...readingColumn, flexDirection: 'row' },
   action: { flex: 1, alignItems: 'center', paddingVertical: 8 },
   actionLabel: { fontSize: 12, marginTop: 2 },
   disabled: { opacity: 0.4 },
