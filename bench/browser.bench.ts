@@ -166,13 +166,21 @@ export async function taskTime(cdp: CDPSession): Promise<number> {
 export async function scrollToEnd(page: Page, cdp: CDPSession, last: number, busyBefore: number): Promise<Scroll> {
   await page.hover(byId('verses.item.1'));
   await page.evaluate(() => {
-    const w = window as unknown as { frames: number[]; longTasks: number; stopFrames: boolean };
+    const w = window as unknown as {
+      frames: number[];
+      longTasks: number;
+      stopFrames: boolean;
+      longTaskObserver?: PerformanceObserver;
+    };
     w.frames = [];
     w.longTasks = 0;
     w.stopFrames = false;
-    new PerformanceObserver((list) => {
+    // One observer a page: an earlier scroll's would count every long task again.
+    w.longTaskObserver?.disconnect();
+    w.longTaskObserver = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.longTasks += e.duration;
-    }).observe({ type: 'longtask' });
+    });
+    w.longTaskObserver.observe({ type: 'longtask' });
     const tick = (t: number) => {
       w.frames.push(t);
       if (!w.stopFrames) requestAnimationFrame(tick);

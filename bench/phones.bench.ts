@@ -20,10 +20,16 @@ export async function benchPhones(): Promise<void> {
       }
     }
     const counts = path.join(out, 'commits.json');
-    execFileSync('npx', ['jest', '-c', 'bench/jest.commits.config.js'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, BENCH_COMMITS: counts },
-    });
+    // Jest's report goes to stderr; it is shown only when the count fails.
+    try {
+      execFileSync('npx', ['jest', '-c', 'bench/jest.commits.config.js'], {
+        stdio: ['ignore', 'ignore', 'pipe'],
+        env: { ...process.env, BENCH_COMMITS: counts },
+      });
+    } catch (error) {
+      process.stderr.write(String((error as { stderr?: Buffer }).stderr ?? error));
+      throw error;
+    }
     const { tap, scroll } = JSON.parse(fs.readFileSync(counts, 'utf8')) as { tap: number; scroll: number };
     console.log(`  React commits (Jest, the whole app): a tap on Numbers 7 to its verses ${tap}, scrolling it to its end ${scroll}`);
   } finally {

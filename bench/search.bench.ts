@@ -56,6 +56,8 @@ export async function benchSearchNode(): Promise<void> {
   // Building: once for real, against reading every verse's text raw.
   const scan = raw.prepare('SELECT ROWID, TEXT FROM BIBLE ORDER BY ROWID');
   const readAll = median(timeSync(() => scan.all(), 5, 1));
+  const languageRows = raw.prepare('SELECT ROWID, BOOK_NUMBER, BOOK_LONG, TEXT FROM BIBLE WHERE LANGUAGE = ? ORDER BY ROWID');
+  const readLanguage = median(timeSync(() => languageRows.all(language), 5, 1));
   const before: number[] = [];
   for (const q of queries) before.push((await alternate(() => search(q), () => undefined, 5, 1)).ms);
   const build = await SearchIndex.build(languages);
@@ -86,7 +88,7 @@ export async function benchSearchNode(): Promise<void> {
     const ftsText = q.startsWith('"') ? q : `"${q}"`;
     const sqlMs = median(timeSync(() => statement.all(...params), 30, 5));
     sqlRows.push({ name: `${q}: index statement (goal ≤ 2 ms), floor FTS5`, ms: sqlMs, floorMs: median(timeSync(() => ftsQuery.all(ftsText), 30, 5)) });
-    sqlRows.push({ name: `${q}: before the index, reading the verses`, ms: before[i], floorMs: sqlMs });
+    sqlRows.push({ name: `${q}: before the index, reading the verses (floor: reading them raw)`, ms: before[i], floorMs: readLanguage });
   }
   printRows('Word search under Node (median of 30; floor: the index statement prepared once on better-sqlite3)', rows);
   printRows('The index statement itself and the alternatives', sqlRows);
@@ -138,7 +140,8 @@ export async function benchSearchBrowser(): Promise<void> {
     const builds: { rate: number; ms: number; bytes: number }[] = [];
     for (const rate of [4, 1]) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      // The SQLite timing a release build leaves out.
+      await context.addInitScript({ content: 'globalThis.__name = (f) => f; globalThis.lumenorSqlTiming = true;' });
       await context.addInitScript(instrument);
       await context.addInitScript(instrumentEnter);
       const page = await context.newPage();

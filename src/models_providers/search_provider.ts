@@ -76,12 +76,14 @@ export class SearchProvider extends ChangeNotifier {
    */
   async submit(text: string, language: string): Promise<ChapterTarget | null> {
     const run = ++this.latest;
-    this.remember(text, language);
     try {
       return await this.answer(text, language, run);
     } catch (error) {
       if (run === this.latest) this.show({ status: 'failed', notice: searchFailed });
       throw error;
+    } finally {
+      // After the answer: the write would otherwise queue ahead of the search's statements in the browser.
+      this.remember(text, language);
     }
   }
 
