@@ -208,8 +208,11 @@ export async function main(): Promise<void> {
 }
 
 let warmUp: Promise<void> = Promise.resolve();
-/** After the splash (2 s) and the books page: the build reads every verse, in small steps. */
-const searchIndexDelay = 3000;
+/**
+ * Well after the splash (2 s) and the first pages: the build reads every verse, in small steps, and a
+ * visit that ends within seconds (a reload, a link followed) is better left without one running.
+ */
+const searchIndexDelay = 10_000;
 /** Settles once the database warm-up started with the user interface has finished; it never fails. */
 export const databaseWarmedUp = (): Promise<void> => warmUp;
 

@@ -107,22 +107,8 @@ export function UserNoteEditorPage({ route, navigation }: PageProps<'UserNoteEdi
     navigation.goBack();
   }, [data, passage, navigation, cancel]);
   const hasNote = stored !== null;
-  const trailing = useCallback(
-    () =>
-      hasNote ? (
-        <Pressable
-          testID="note.delete"
-          accessibilityRole="button"
-          accessibilityLabel="Delete"
-          onPress={remove}
-          style={styles.delete}
-        >
-          <Text style={[styles.deleteLabel, { color: theme.appBar.actionsIconColor }]}>Delete</Text>
-        </Pressable>
-      ) : null,
-    [hasNote, remove, theme],
-  );
-  useTitleBar(`Note on ${reference}`, trailing);
+  // The title says which verses; "Delete note" sits under the field, where a long book's name cannot run into it.
+  useTitleBar(`Note on ${reference}`);
 
   return (
     <ScrollView
@@ -158,6 +144,17 @@ export function UserNoteEditorPage({ route, navigation }: PageProps<'UserNoteEdi
           {`${text.length} / ${noteMaxLength}`}
         </Text>
       </View>
+      {hasNote ? (
+        <Pressable
+          testID="note.delete"
+          accessibilityRole="button"
+          accessibilityLabel="Delete note"
+          onPress={remove}
+          style={styles.delete}
+        >
+          <Text style={[styles.deleteLabel, { color: theme.colors.text }]}>Delete note</Text>
+        </Pressable>
+      ) : null}
     </ScrollView>
   );
 }
@@ -169,6 +166,6 @@ const styles = StyleSheet.create({
   input: { minHeight: 160, padding: 10, fontSize: 15, lineHeight: 22, textAlignVertical: 'top' },
   footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   status: { fontSize: 12 },
-  delete: { ...touchTarget, paddingHorizontal: 10, marginRight: 4 },
+  delete: { ...touchTarget, alignSelf: 'flex-end', paddingHorizontal: 12, marginTop: 8 },
   deleteLabel: { fontSize: 15, fontWeight: '600' },
 });
