@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { aVerse } from '../test/fixtures';
 import { createdBanners, finishAdStartUp, resetAds } from '../test/platform/ads.node';
@@ -79,4 +79,35 @@ it('on Android the title bar stands off the page by an elevation of 0.25 and nam
   expect(elevations).not.toContain(4);
   // The back arrow is a touch target of 44 x 44 at least.
   expect(screen.getByLabelText('Bible, back')).toHaveStyle({ minWidth: 44, minHeight: 44 });
+});
+
+it("Android's back control on Favorites or About goes to the Bible tab; on the Bible tab it leaves the app", () => {
+  // Android calls the newest listener first and stops at the first that handles the press.
+  type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+  const listeners: Listener[] = [];
+  const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    listeners.unshift(handler);
+    return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+  });
+  const pressBack = () => {
+    let handled = false;
+    act(() => {
+      handled = listeners.some((handler) => handler({} as never) === true);
+    });
+    return handled;
+  };
+  try {
+    renderAppAt([{ name: 'NavbarPage' }]);
+    const shown = () =>
+      ['page.bible', 'page.favorites', 'page.about'].filter((id) => screen.queryByTestId(id));
+    for (const tab of ['tabs.1', 'tabs.2']) {
+      fireEvent.press(screen.getByTestId(tab));
+      expect(shown()).not.toEqual(['page.bible']);
+      expect(pressBack()).toBe(true);
+      expect(shown()).toEqual(['page.bible']);
+    }
+    expect(pressBack()).toBe(false);
+  } finally {
+    add.mockRestore();
+  }
 });

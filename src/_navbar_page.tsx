@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from './components/app_theme';
@@ -51,6 +51,25 @@ export function NavbarPage({ route, navigation }: PageProps<'NavbarPage'>) {
     <UserAboutUsPage key="2" />,
   ]);
   const selected = app.selectedPageIndex;
+  const select = (index: number) => {
+    app.setSelectedPageIndex(index);
+    // The address follows, replacing the history entry: tabs are not pages to go back through.
+    navigation.setParams({ tab: tabAddress[index] });
+  };
+  // Android's back control on another tab goes to the Bible tab first, as the platform's own apps do;
+  // only from the Bible tab does it leave the app. Pages pushed over the shell are popped as before.
+  const selectRef = useRef(select);
+  useEffect(() => {
+    selectRef.current = select;
+  });
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isFocused() || app.selectedPageIndex === 0) return false;
+      selectRef.current(0);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [app, navigation]);
 
   return (
     <View style={[styles.shell, { backgroundColor: theme.colors.pageBackground }]}>
@@ -58,14 +77,7 @@ export function NavbarPage({ route, navigation }: PageProps<'NavbarPage'>) {
       <View style={styles.body} key={selected} role="main">
         {pages[selected]}
       </View>
-      <TabBar
-        selected={selected}
-        onSelect={(index) => {
-          app.setSelectedPageIndex(index);
-          // The address follows, replacing the history entry: tabs are not pages to go back through.
-          navigation.setParams({ tab: tabAddress[index] });
-        }}
-      />
+      <TabBar selected={selected} onSelect={select} />
     </View>
   );
 }
