@@ -188,3 +188,60 @@ test('a chapter opened from its address while the Bible cannot be opened says so
   await byId(page, 'verses.failed.retry').click();
   await expect(byId(page, 'verses.item.16')).toContainText('For God so loved the world', { timeout: 45_000 });
 });
+
+test('a page that starts while the page before it still holds the database files waits for them and opens the Bible', async ({
+  context,
+  page,
+}) => {
+  await openApp(page);
+  // The app goes; a worker of this blank page then holds every file of the database pool, as the worker
+  // of a page that has just gone can for a moment.
+  await openBlank(page);
+  await page.evaluate(async () => {
+    const source = `
+      let held = [];
+      onmessage = async (event) => {
+        if (event.data === 'release') {
+          for (const h of held) h.close();
+          held = [];
+          postMessage('released');
+          return;
+        }
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+        for (;;) {
+          try {
+            for await (const handle of folder.values()) {
+              if (handle.kind === 'file') held.push(await handle.createSyncAccessHandle());
+            }
+            break;
+          } catch {
+            for (const h of held) h.close();
+            held = [];
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        }
+        postMessage('held ' + held.length);
+      };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    (window as unknown as { holder: Worker }).holder = worker;
+    await new Promise<void>((resolve) => {
+      worker.onmessage = () => resolve();
+      worker.postMessage('hold');
+    });
+  });
+
+  const next = await context.newPage();
+  await next.goto('/');
+  // The tab shell is up, so the app has asked for its database while the files are held.
+  await expect(next.getByRole('tab', { name: 'Bible' })).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const worker = (window as unknown as { holder: Worker }).holder;
+        worker.onmessage = () => resolve();
+        worker.postMessage('release');
+      }),
+  );
+  await expect(byId(next, 'books.item.Genesis')).toBeVisible();
+  await expect(next.getByText('The Bible could not be opened.')).toHaveCount(0);
+});

@@ -24,6 +24,68 @@ function markers(): Promise<FileSystemDirectoryHandle> {
   return markerFolder;
 }
 
+// A page that has just gone (a reload, a navigation, a tab that handed the app over) can leave its SQLite
+// worker running a moment longer with the pool's files open. expo-sqlite's engine, started while they are
+// held, comes up without its pool and stays so for the page's life ("Invalid VFS state"), so the first
+// call into it waits until every pool file can be opened the way the pool opens them. The look runs in a
+// small worker of its own, since only workers can open such handles; each handle is closed at once, which
+// frees the file at once (an aborted writer on the main thread frees it later, too late for the engine).
+// Past the limit it starts anyway and fails as it would have.
+const poolWaitLimit = 15_000;
+const poolLook = `
+  onmessage = async () => {
+    const end = Date.now() + ${poolWaitLimit};
+    let folder;
+    try {
+      folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+    } catch {
+      return postMessage('free');
+    }
+    for (;;) {
+      const open = [];
+      let held = false;
+      try {
+        for await (const handle of folder.values()) {
+          if (handle.kind === 'file') open.push(await handle.createSyncAccessHandle());
+        }
+      } catch (e) {
+        held = e && e.name === 'NoModificationAllowedError';
+      }
+      for (const handle of open) handle.close();
+      if (!held || Date.now() > end) return postMessage('free');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };`;
+let engineStart: Promise<void> | null = null;
+
+function untilPoolFree(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(URL.createObjectURL(new Blob([poolLook], { type: 'text/javascript' })));
+    } catch {
+      return resolve();
+    }
+    const done = () => {
+      worker.terminate();
+      resolve();
+    };
+    worker.onmessage = done;
+    worker.onerror = done;
+    worker.postMessage('look');
+  });
+}
+
+// The engine starts once, before any other call reaches it: expo-sqlite's worker sets it up once per call
+// that finds it missing, so two first calls at once would leave the second without the file pool. A
+// database in memory makes it start its worker, compile the engine and claim the pool.
+function engineReady(): Promise<void> {
+  engineStart ??= untilPoolFree().then(async () => (await openDatabaseAsync(':memory:')).closeAsync());
+  // A start that failed is tried again by the next call.
+  engineStart.catch(() => (engineStart = null));
+  return engineStart;
+}
+
 // Markers found, by path. Every query asks whether its database is installed; a marker once found is
 // kept until the copy is moved aside, so the answer costs no file-system call.
 const found = new Map<string, FileSystemFileHandle>();
@@ -74,6 +136,7 @@ async function freshPoolKey(path: string): Promise<string> {
 
 async function deletePooled(poolKey: string): Promise<void> {
   const { directory, name } = splitDatabasePath(poolKey);
+  await engineReady();
   await deleteDatabaseAsync(name, directory);
 }
 
@@ -90,16 +153,17 @@ export const sqlite = {
     }
   },
   async open(path: string) {
+    await engineReady();
     const { directory, name } = splitDatabasePath((await readMarker(path)) ?? path);
     return new ExpoConnection(await openDatabaseAsync(name, undefined, directory));
   },
   async warmUp() {
-    // A database in memory makes expo-sqlite start its worker, compile the engine and claim the pool.
-    await (await openDatabaseAsync(':memory:')).closeAsync();
+    await engineReady();
   },
   async install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>) {
     // expo-sqlite's browser build takes a database only as bytes.
     const bytes = await assets.read(assetKey);
+    await engineReady();
     const poolKey = await freshPoolKey(path);
     const { directory, name } = splitDatabasePath(poolKey);
     try {
