@@ -18,13 +18,15 @@ const assetRequests = (page: import('@playwright/test').Page) => {
   return seen;
 };
 
-test('a first start installs the database in the browser and lists the English books in canonical order', async ({ page }) => {
+test('a first start installs the database in the browser and lists the English books in canonical order', async ({
+  page,
+}) => {
   const fetched = assetRequests(page);
   await openApp(page);
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
-  const books = await page.locator('[data-testid^="books.item."]').evaluateAll((els) =>
-    els.map((el) => el.getAttribute('data-testid')!.slice('books.item.'.length)),
-  );
+  const books = await page
+    .locator('[data-testid^="books.item."]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.slice('books.item.'.length)));
   expect(books.slice(0, 6)).toEqual(['Genesis', 'Exodus', 'Leviticus', 'Numbers', 'Deuteronomy', 'Joshua']);
   expect(fetched).toHaveLength(1);
 
@@ -38,11 +40,15 @@ test('Psalm 119 comes back whole, every verse as the database holds it', async (
   test.setTimeout(120_000);
   await openApp(page);
   await openChapter(page, 'Psalms', 119);
-  await expect(byId(page, 'verses.item.176')).toBeAttached({ timeout: 30_000 }).catch(() => undefined);
+  await expect(byId(page, 'verses.item.176'))
+    .toBeAttached({ timeout: 30_000 })
+    .catch(() => undefined);
   const shown = await readAllVerses(page);
   const db = new Database('assets/databases/holybible3.db', { readonly: true });
   const rows = db
-    .prepare("SELECT VERSE, TEXT FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = 'Psalms' AND CHAPTER = 119 ORDER BY VERSE")
+    .prepare(
+      "SELECT VERSE, TEXT FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = 'Psalms' AND CHAPTER = 119 ORDER BY VERSE",
+    )
     .all() as { VERSE: number; TEXT: string }[];
   db.close();
   expect(rows).toHaveLength(176);
@@ -67,9 +73,16 @@ async function whileClosed<Arg>(
   // the files refuse to be written, and nothing has been changed yet.
   let outcome = '';
   await expect
-    .poll(async () => (outcome = await other.evaluate(change as (arg: unknown) => Promise<void>, arg).then(() => 'changed', (error: Error) => error.message)), {
-      timeout: 10_000,
-    })
+    .poll(
+      async () =>
+        (outcome = await other.evaluate(change as (arg: unknown) => Promise<void>, arg).then(
+          () => 'changed',
+          (error: Error) => error.message,
+        )),
+      {
+        timeout: 10_000,
+      },
+    )
     .not.toMatch(/modifications are not allowed/);
   expect(outcome).toBe('changed');
   await other.close();
@@ -103,7 +116,9 @@ test('a damaged Bible database in the browser says so after a reload, and Try ag
   page = await context.newPage();
   await page.route(/holybible3.*\.db/, (route) => route.abort());
   await page.goto('/');
-  await expect(byId(page, 'bible.failed')).toContainText('The Bible could not be opened.', { timeout: 45_000 });
+  await expect(byId(page, 'bible.failed')).toContainText('The Bible could not be opened.', {
+    timeout: 45_000,
+  });
   await expect(byId(page, 'bible.failed.retry')).toHaveText('Try again');
   fs.mkdirSync(screens, { recursive: true });
   await page.emulateMedia({ colorScheme: 'light' });
@@ -127,10 +142,14 @@ test('a damaged Bible database in the browser says so after a reload, and Try ag
   const markers = await page.evaluate(async () => {
     const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumenor-databases');
     const names: string[] = [];
-    for await (const [name] of folder as unknown as AsyncIterable<[string]>) names.push(decodeURIComponent(name));
+    for await (const [name] of folder as unknown as AsyncIterable<[string]>)
+      names.push(decodeURIComponent(name));
     return names.sort();
   });
-  expect(markers).toEqual(['/lumenor/holybible3.db', expect.stringMatching(/^\/lumenor\/holybible3\.db\.damaged-/)]);
+  expect(markers).toEqual([
+    '/lumenor/holybible3.db',
+    expect.stringMatching(/^\/lumenor\/holybible3\.db\.damaged-/),
+  ]);
   // The reload comes back on the Favorites tab, which the address names.
   await page.reload();
   await byId(page, 'tabs.0').click({ timeout: 45_000 });
@@ -143,7 +162,9 @@ test('favourites of a copy whose index was damaged survive a recovery cut short:
   test.setTimeout(120_000);
   const db = new Database('assets/databases/holybible3.db', { readonly: true });
   const { rootpage, size } = db
-    .prepare("SELECT rootpage, (SELECT page_size FROM pragma_page_size) size FROM sqlite_master WHERE name = 'BIBLE_FAVORITES'")
+    .prepare(
+      "SELECT rootpage, (SELECT page_size FROM pragma_page_size) size FROM sqlite_master WHERE name = 'BIBLE_FAVORITES'",
+    )
     .get() as { rootpage: number; size: number };
   db.close();
 
@@ -152,26 +173,33 @@ test('favourites of a copy whose index was damaged survive a recovery cut short:
   await openChapter(page, 'Genesis', 1);
   await byId(page, 'verses.item.1').dblclick();
   await expect(byId(page, 'verses.item.1').locator('[data-testid="verse.favorite"]')).toHaveCount(1);
-  await whileClosed(context, page, async (page: { rootpage: number; size: number }) => {
-    // The favourites index's root page: the rows keep their marks, the index that finds them is gone.
-    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
-    for await (const [, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-      if (handle.kind !== 'file') continue;
-      const file = await handle.getFile();
-      const path = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).split('\0')[0];
-      if (!path.endsWith('/holybible3.db')) continue;
-      const writable = await handle.createWritable({ keepExistingData: true });
-      const at = 4096 + (page.rootpage - 1) * page.size;
-      await writable.write({ type: 'write', position: at, data: new Uint8Array(page.size).fill(0xee) });
-      await writable.close();
-    }
-  }, { rootpage, size });
+  await whileClosed(
+    context,
+    page,
+    async (page: { rootpage: number; size: number }) => {
+      // The favourites index's root page: the rows keep their marks, the index that finds them is gone.
+      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+      for await (const [, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+        if (handle.kind !== 'file') continue;
+        const file = await handle.getFile();
+        const path = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).split('\0')[0];
+        if (!path.endsWith('/holybible3.db')) continue;
+        const writable = await handle.createWritable({ keepExistingData: true });
+        const at = 4096 + (page.rootpage - 1) * page.size;
+        await writable.write({ type: 'write', position: at, data: new Uint8Array(page.size).fill(0xee) });
+        await writable.close();
+      }
+    },
+    { rootpage, size },
+  );
 
   // The damaged copy is set aside, and the fresh one cannot be had.
   page = await context.newPage();
   await page.route(/holybible3.*\.db/, (route) => route.abort());
   await page.goto('/favorites');
-  await expect(byId(page, 'favorites.failed')).toContainText('The Bible could not be opened.', { timeout: 45_000 });
+  await expect(byId(page, 'favorites.failed')).toContainText('The Bible could not be opened.', {
+    timeout: 45_000,
+  });
   // A reload, not "Try again": the favourites are still in the copy set aside.
   await page.unroute(/holybible3.*\.db/);
   await page.reload();
@@ -180,10 +208,14 @@ test('favourites of a copy whose index was damaged survive a recovery cut short:
   await expect(favourites.first()).toContainText('Genesis ch.1  v.1');
 });
 
-test('a chapter opened from its address while the Bible cannot be opened says so, and Try again opens it', async ({ page }) => {
+test('a chapter opened from its address while the Bible cannot be opened says so, and Try again opens it', async ({
+  page,
+}) => {
   await page.route(/holybible3.*\.db/, (route) => route.abort());
   await page.goto('/bible/English/John/3');
-  await expect(byId(page, 'verses.failed')).toContainText('The Bible could not be opened.', { timeout: 45_000 });
+  await expect(byId(page, 'verses.failed')).toContainText('The Bible could not be opened.', {
+    timeout: 45_000,
+  });
   await page.unroute(/holybible3.*\.db/);
   await byId(page, 'verses.failed.retry').click();
   await expect(byId(page, 'verses.item.16')).toContainText('For God so loved the world', { timeout: 45_000 });
