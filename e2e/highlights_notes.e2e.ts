@@ -69,6 +69,9 @@ test('a passage is copied whole, highlighted and given a note that a reload keep
   await page.goBack();
   await expect(page).toHaveURL(/\/bible\/English\/John\/3$/);
   await expect(byId(page, 'verse.note')).toHaveCount(1);
+  // The note button is a full touch target, though its icon is small.
+  const noteBox = (await byId(page, 'verse.note').boundingBox())!;
+  expect(Math.min(noteBox.width, noteBox.height)).toBeGreaterThanOrEqual(44);
 
   await page.reload();
   await expect(byId(page, 'verses.item.16')).toBeVisible({ timeout: 45_000 });
@@ -109,10 +112,7 @@ test('"Highlights and notes" lists them and opens the chapter at the verse; a hi
     'aria-label',
     'John 3:17 Yellow, highlight',
   );
-  await expect(byId(page, 'list.note.43.3.16')).toHaveAttribute(
-    'aria-label',
-    'John 3:16 A first line, note',
-  );
+  await expect(byId(page, 'list.note.43.3.16')).toHaveAttribute('aria-label', 'John 3:16 A first line, note');
   await expect(page.locator('[data-testid^="list.highlight."], [data-testid^="list.note."]')).toHaveCount(3);
   await byId(page, 'list.filter.notes').click();
   await expect(page.locator('[data-testid^="list.highlight."]')).toHaveCount(0);

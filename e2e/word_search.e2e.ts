@@ -18,10 +18,21 @@ const count = (page: Page) => byId(page, 'search.count');
 /** The index build's report, once the app has built (or found) the word index. */
 const indexBuilt = (page: Page) =>
   page
-    .waitForFunction(() => performance.getEntriesByName('search index').length > 0, undefined, { timeout: 45_000 })
-    .then(() => page.evaluate(() => (performance.getEntriesByName('search index')[0] as PerformanceMeasure).detail as { languages: string[] }));
+    .waitForFunction(() => performance.getEntriesByName('search index').length > 0, undefined, {
+      timeout: 45_000,
+    })
+    .then(() =>
+      page.evaluate(
+        () =>
+          (performance.getEntriesByName('search index')[0] as PerformanceMeasure).detail as {
+            languages: string[];
+          },
+      ),
+    );
 
-test('a quoted phrase finds its words together and bolds only them, before and after the index; a reload keeps the index', async ({ page }) => {
+test('a quoted phrase finds its words together and bolds only them, before and after the index; a reload keeps the index', async ({
+  page,
+}) => {
   await openApp(page);
   await openSearch(page);
   await searchFor(page, '"love one another"');
@@ -49,19 +60,31 @@ test('a quoted phrase finds its words together and bolds only them, before and a
   expect((await indexBuilt(page)).languages).toEqual([]);
 });
 
-test('"cæsar", "caesar" and "CÆSAR" find the same verses, whichever way each verse spells the name', async ({ page }) => {
+test('"cæsar", "caesar" and "CÆSAR" find the same verses, whichever way each verse spells the name', async ({
+  page,
+}) => {
   await openApp(page);
   await openSearch(page);
   for (const spelling of ['cæsar', 'caesar', 'CÆSAR']) {
     await searchFor(page, spelling);
     await expect(count(page)).toHaveText('24 verses');
     await expect(results(page).first()).toHaveText(/^Matthew ch\.22 {2}v\.17/);
-    await expect(byId(page, 'search.mark').filter({ hasText: /^Caesar$/ }).first()).toBeVisible();
-    await expect(byId(page, 'search.mark').filter({ hasText: /^Cæsar$/ }).first()).toBeAttached();
+    await expect(
+      byId(page, 'search.mark')
+        .filter({ hasText: /^Caesar$/ })
+        .first(),
+    ).toBeVisible();
+    await expect(
+      byId(page, 'search.mark')
+        .filter({ hasText: /^Cæsar$/ })
+        .first(),
+    ).toBeAttached();
   }
 });
 
-test('"love" reaches Revelation by scrolling; the New Testament filter narrows it and "All" widens it again', async ({ page }) => {
+test('"love" reaches Revelation by scrolling; the New Testament filter narrows it and "All" widens it again', async ({
+  page,
+}) => {
   await openApp(page);
   await openSearch(page);
   await searchFor(page, 'love');
@@ -80,6 +103,11 @@ test('"love" reaches Revelation by scrolling; the New Testament filter narrows i
     )
     .toBeGreaterThan(0);
 
+  // Each chip is a full touch target.
+  for (const chip of await page.locator('[data-testid^="search.scope."]').all()) {
+    const box = (await chip.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  }
   await byId(page, 'search.scope.new').click();
   await expect(count(page)).toHaveText('157 verses');
   await expect(results(page).first()).toHaveText(/^Matthew ch\.5 {2}v\.43/);

@@ -12,6 +12,7 @@ import { useAppTheme } from './app_theme';
 import { highlightNames, highlightTint, selectionTint } from './highlight_look';
 import { toast } from './toast';
 import { textLanguage } from './web_props';
+import { touchTarget } from './touch_target';
 import { ZCard } from './z_card';
 
 /** "Genesis ch.1  v.3" (two spaces before "v.") or, short, "Verse — 3". */
@@ -203,5 +204,6 @@ const styles = StyleSheet.create({
   compared: { marginTop: 4 },
   comparedName: { fontWeight: '600' },
   // A touch target of its own beside the heart, outside the card's.
-  note: { padding: 6 },
+  // A full-size target around the small icon; the negative margin keeps the icon where it was drawn.
+  note: { ...touchTarget, margin: -8 },
 });

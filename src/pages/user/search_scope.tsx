@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { minTouchTarget } from '../../components/touch_target';
 import { useAppTheme } from '../../components/app_theme';
 import { SheetRow, sheetIconColor, useBottomSheet, type BottomSheet } from '../../components/bottom_sheet';
 import type { SearchScope } from '../../models_services/bible_search_service';
@@ -91,7 +92,12 @@ function Chip({
 const selectedTint = '#d8deff';
 
 /** The books of the language in a sheet; a tap narrows the search to that book. */
-function showBookPicker(sheet: BottomSheet, books: readonly string[], height: number, pick: (book: string) => void) {
+function showBookPicker(
+  sheet: BottomSheet,
+  books: readonly string[],
+  height: number,
+  pick: (book: string) => void,
+) {
   sheet.show(
     <ScrollView style={{ maxHeight: height * 0.7 }}>
       {books.map((book) => (
@@ -117,9 +123,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 16,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
+    borderRadius: 22,
+    paddingHorizontal: 12,
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    justifyContent: 'center',
     maxWidth: 180,
   },
   chipLabel: { fontSize: 13 },
