@@ -220,7 +220,8 @@ export async function benchPhonePace(): Promise<void> {
     await browser.close();
     server.kill();
   }
-  await lighthouseLoad(executablePath, chapters);
+  // BENCH_LIGHTHOUSE=0 leaves the load's audit out (a quicker run while working on taps and scrolls).
+  if (process.env.BENCH_LIGHTHOUSE !== '0') await lighthouseLoad(executablePath, chapters);
 }
 
 const LIGHTHOUSE_RUNS = 3;
