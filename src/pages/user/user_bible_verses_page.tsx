@@ -99,9 +99,25 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
         startAt={startAt}
         onVisible={onVisible}
         header={
-          previous ? <ChapterStepCard step="previous" target={previous} onTap={() => go('previous')} /> : null
+          previous ? (
+            <ChapterStepCard
+              step="previous"
+              target={previous}
+              onTap={() => go('previous')}
+              onPressStart={() => user.prefetchBibleBookVerses(previous.book, previous.chapter)}
+            />
+          ) : null
         }
-        footer={next ? <ChapterStepCard step="next" target={next} onTap={() => go('next')} /> : null}
+        footer={
+          next ? (
+            <ChapterStepCard
+              step="next"
+              target={next}
+              onTap={() => go('next')}
+              onPressStart={() => user.prefetchBibleBookVerses(next.book, next.chapter)}
+            />
+          ) : null
+        }
         marks={selection.marks}
         compare={comparison}
       />
