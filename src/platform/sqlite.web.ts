@@ -7,7 +7,8 @@ import {
 
 import { assets } from './assets';
 import { ExpoConnection, measure, splitDatabasePath } from './expo_connection';
-import { databaseHeaderLength, type DatabaseCopy, type Sqlite } from './sqlite.types';
+import { databaseLength } from './database_header';
+import { databaseHeaderLength, type DatabaseCopy, type InstallProgress, type Sqlite } from './sqlite.types';
 
 // expo-sqlite keeps browser databases in a pool in the origin-private file system, keyed by path; it
 // has no "does it exist" call, opening creates an empty database, and nothing can be renamed. A marker
@@ -160,9 +161,19 @@ export const sqlite = {
   async warmUp() {
     await engineReady();
   },
-  async install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>) {
-    // expo-sqlite's browser build takes a database only as bytes.
-    const bytes = await assets.read(assetKey);
+  async install(
+    path: string,
+    assetKey: string,
+    check: (copy: DatabaseCopy) => Promise<void>,
+    onProgress?: (progress: InstallProgress) => void,
+  ) {
+    // expo-sqlite's browser build takes a database only as bytes. The total is the one the file's own
+    // header gives: the response's length counts the compressed bytes, and the body arrives decoded.
+    const bytes = await assets.read(
+      assetKey,
+      onProgress && ((read, head) => onProgress({ stage: 'reading', read, total: databaseLength(head) })),
+    );
+    onProgress?.({ stage: 'writing' });
     await engineReady();
     const poolKey = await freshPoolKey(path);
     const { directory, name } = splitDatabasePath(poolKey);
