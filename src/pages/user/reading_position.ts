@@ -14,6 +14,22 @@ const jumpEvery = 100;
 const landings = 3;
 const maxJumps = 40;
 
+// The verse at the top of each verses page read, by the page's navigation key: the same page brought
+// back (the browser's Forward puts back the navigation state it had, keys and all) opens where it was left.
+const topOfPage = new Map<string, number>();
+const pagesKept = 50;
+
+/** The verse a verses page opens at: where it was left when it is a page coming back, else its own. */
+export function openingVerse(pageKey: string, verse: number | undefined): number | undefined {
+  return topOfPage.get(pageKey) ?? verse;
+}
+
+function keepTop(pageKey: string, verse: number): void {
+  topOfPage.delete(pageKey);
+  topOfPage.set(pageKey, verse);
+  if (topOfPage.size > pagesKept) topOfPage.delete(topOfPage.keys().next().value!);
+}
+
 /**
  * Keeps the reading position of a verses page: saved when the chapter opens, with the verse it was
  * opened at, and again with the verse at the top once scrolling has stopped. Opened at a verse, the list
@@ -24,6 +40,7 @@ export function useReadingPosition(
   items: VerseListItem[],
   /** False while cards above the verses may still appear and push them down. */
   laidOut: boolean,
+  pageKey: string,
 ): { listRef: React.RefObject<FlatList<VerseListItem> | null>; listProps: ListProps } {
   const reading = useStateOnce().reading.value;
   const { language, book, chapter, verse } = target;
@@ -98,13 +115,9 @@ export function useReadingPosition(
           (item): item is BibleVerse =>
             item instanceof BibleVerse && item.bookLong === at.book && item.chapter === at.chapter,
         );
-      if (top)
-        reading.topVerseChanged({
-          language: at.language,
-          book: at.book,
-          chapter: at.chapter,
-          verse: top.verse,
-        });
+      if (!top) return;
+      keepTop(pageKey, top.verse);
+      reading.topVerseChanged({ language: at.language, book: at.book, chapter: at.chapter, verse: top.verse });
     },
   }));
 
