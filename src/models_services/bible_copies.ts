@@ -149,7 +149,8 @@ async function finishUpdate(path: string): Promise<void> {
   await sqlite.moveAside(`${path}.ready`, path);
 }
 
-function timestamp(): string {
+/** A time for a copy's name: sortable, and free of characters a file name cannot hold. */
+export function timestamp(): string {
   return new Date().toISOString().replace(/[:.]/g, '-');
 }
 
