@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -178,18 +178,19 @@ export async function installedDatabases(page: Page): Promise<string[]> {
 }
 
 /**
- * Overwrites `length` bytes of the installed Bible database, from byte `at` of the database, with `fill`,
- * in its one file of expo-sqlite's pool. Run from a page of the origin that is not the app, once the app
+ * Overwrites `length` bytes of the app's database `name` (`holybible3.db`, `user.db`), from byte `at` of
+ * the database, with `fill`, in its one file of expo-sqlite's pool. Run from a page of the origin that is not the app, once the app
  * has let go of its files (until then the write fails with "modifications are not allowed").
  */
-export async function overwriteInstalledBible(
+export async function overwritePooled(
   page: Page,
+  name: string,
   at: number,
   length: number,
   fill: number,
 ): Promise<void> {
   const found = await page.evaluate(
-    async ({ at, length, fill }) => {
+    async ({ name, at, length, fill }) => {
       // The pool's files have opaque names; each holds its database's path in its first bytes and the
       // database itself from byte 4096 on.
       const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
@@ -198,7 +199,7 @@ export async function overwriteInstalledBible(
         if (handle.kind !== 'file') continue;
         const file = await handle.getFile();
         const path = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).split('\0')[0];
-        if (!path.endsWith('/holybible3.db')) continue;
+        if (!path.endsWith(`/${name}`)) continue;
         const writable = await handle.createWritable({ keepExistingData: true });
         await writable.write({ type: 'write', position: 4096 + at, data: new Uint8Array(length).fill(fill) });
         await writable.close();
@@ -206,9 +207,40 @@ export async function overwriteInstalledBible(
       }
       return found;
     },
-    { at, length, fill },
+    { name, at, length, fill },
   );
   if (found !== 1) throw new Error(`found ${found} copies of the database`);
+}
+
+/**
+ * Closes the app's page, so that it lets go of its files and locks, and runs `change` on the origin's
+ * private file system from a page of the same origin that is not the app.
+ */
+export async function whileClosed(
+  context: BrowserContext,
+  app: Page,
+  change: (other: Page) => Promise<void>,
+): Promise<void> {
+  await app.close();
+  const other = await context.newPage();
+  await openBlank(other);
+  // The closed page's database worker lets go of its files a moment after the page is gone: until then
+  // the files refuse to be written, and nothing has been changed yet.
+  let outcome = '';
+  await expect
+    .poll(
+      async () =>
+        (outcome = await change(other).then(
+          () => 'changed',
+          (error: Error) => error.message,
+        )),
+      {
+        timeout: 10_000,
+      },
+    )
+    .not.toMatch(/modifications are not allowed/);
+  expect(outcome).toBe('changed');
+  await other.close();
 }
 
 /** Where the app keeps a settings store's data file in the origin-private file system. */

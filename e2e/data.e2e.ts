@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 
@@ -10,8 +10,9 @@ import {
   openApp,
   openBlank,
   openChapter,
-  overwriteInstalledBible,
+  overwritePooled,
   readAllVerses,
+  whileClosed,
 } from './app';
 
 const screens = 'test-results/screens';
@@ -66,37 +67,6 @@ test('Psalm 119 comes back whole, every verse as the database holds it', async (
   for (const row of rows) expect(shown.get(row.VERSE)).toBe(`Verse — ${row.VERSE} ${row.TEXT}`);
 });
 
-/**
- * Closes the app's page, so that it lets go of its files and locks, and runs `change` on the origin's
- * private file system from a page of the same origin that is not the app.
- */
-async function whileClosed(
-  context: BrowserContext,
-  app: Page,
-  change: (other: Page) => Promise<void>,
-): Promise<void> {
-  await app.close();
-  const other = await context.newPage();
-  await openBlank(other);
-  // The closed page's database worker lets go of its files a moment after the page is gone: until then
-  // the files refuse to be written, and nothing has been changed yet.
-  let outcome = '';
-  await expect
-    .poll(
-      async () =>
-        (outcome = await change(other).then(
-          () => 'changed',
-          (error: Error) => error.message,
-        )),
-      {
-        timeout: 10_000,
-      },
-    )
-    .not.toMatch(/modifications are not allowed/);
-  expect(outcome).toBe('changed');
-  await other.close();
-}
-
 test('a damaged Bible database in the browser says so after a reload, and Try again installs it afresh', async ({
   context,
 }) => {
@@ -104,7 +74,7 @@ test('a damaged Bible database in the browser says so after a reload, and Try ag
   let page = await context.newPage();
   await openApp(page);
   // Overwriting the database header damages it.
-  await whileClosed(context, page, (other) => overwriteInstalledBible(other, 0, 100, 0x5a));
+  await whileClosed(context, page, (other) => overwritePooled(other, 'holybible3.db', 0, 100, 0x5a));
 
   // The fresh copy cannot be had either: the reader is told, and can try again.
   page = await context.newPage();
@@ -163,7 +133,7 @@ test('favourites of a copy whose index was damaged survive a recovery cut short:
   await expect(byId(page, 'verses.item.1').locator('[data-testid="verse.favorite"]')).toHaveCount(1);
   // The favourites index's root page: the rows keep their marks, the index that finds them is gone.
   await whileClosed(context, page, (other) =>
-    overwriteInstalledBible(other, (rootpage - 1) * size, size, 0xee),
+    overwritePooled(other, 'holybible3.db', (rootpage - 1) * size, size, 0xee),
   );
 
   // The damaged copy is set aside, and the fresh one cannot be had.
