@@ -50,7 +50,10 @@ async function rowsByRowid(db: SqlConnection, columns: string, rowids: readonly 
   for (let i = 0; i < rowids.length; i += byRowidBatch) {
     const part = rowids.slice(i, i + byRowidBatch);
     rows.push(
-      ...(await db.query(`SELECT ${columns} FROM BIBLE WHERE ROWID IN (${rowidList(part.length)}) ORDER BY ROWID`, part)),
+      ...(await db.query(
+        `SELECT ${columns} FROM BIBLE WHERE ROWID IN (${rowidList(part.length)}) ORDER BY ROWID`,
+        part,
+      )),
     );
   }
   return rows;
@@ -58,7 +61,7 @@ async function rowsByRowid(db: SqlConnection, columns: string, rowids: readonly 
 
 function intersect(a: readonly number[], b: readonly number[]): number[] {
   const out: number[] = [];
-  for (let i = 0, j = 0; i < a.length && j < b.length; ) {
+  for (let i = 0, j = 0; i < a.length && j < b.length;) {
     if (a[i] === b[j]) {
       out.push(a[i]);
       i++;
@@ -90,19 +93,27 @@ function withinRuns(rowids: readonly number[], runs: readonly BookRun[], scope: 
 }
 
 /** Through the index: the verses holding every word, then, for phrases, those where they stand together. */
-async function indexSearch(index: TextIndex, query: SearchQuery, language: string, scope: SearchScope) {
+async function indexSearch(
+  index: TextIndex,
+  query: SearchQuery,
+  language: string,
+  scope: SearchScope,
+): Promise<number[] | null> {
   const words = [...new Map(query.terms.flat().map((w) => [`${w.text}${w.prefix ? '*' : ''}`, w])).values()];
-  const lists = await SearchIndex.verses(index, words);
+  const [lists, runs] = await Promise.all([SearchIndex.verses(index, words), SearchIndex.bookRuns(index)]);
+  if (!lists || !runs) return null;
   let rowids: number[] | null = null;
   for (const list of lists) {
     rowids = rowids === null ? union(list) : intersect(rowids, union(list));
     if (rowids.length === 0) return [];
   }
-  rowids = withinRuns(rowids ?? [], await SearchIndex.bookRuns(index), scope);
+  rowids = withinRuns(rowids ?? [], runs, scope);
   if (rowids.length === 0 || query.terms.every((term) => term.length === 1)) return rowids;
   const rules = foldingFor(language);
   const rows = await rowsByRowid(await DatabaseHelper.database(), 'ROWID, TEXT', rowids);
-  return rows.filter((row) => verseMatches(textWords(String(row.TEXT ?? ''), rules), query)).map((row) => checkInt(row.ROWID));
+  return rows
+    .filter((row) => verseMatches(textWords(String(row.TEXT ?? ''), rules), query))
+    .map((row) => checkInt(row.ROWID));
 }
 
 /** Without the index: every verse of the language read and cut into words. */
@@ -144,10 +155,16 @@ export class BibleSearchService {
    * and accents, in canonical order. Answered from the word index once it is built; until then from the
    * verses themselves, with the same words.
    */
-  static async findVerses(query: SearchQuery, language: string, scope: SearchScope = {}): Promise<SearchMatches> {
+  static async findVerses(
+    query: SearchQuery,
+    language: string,
+    scope: SearchScope = {},
+  ): Promise<SearchMatches> {
     if (query.terms.length === 0) return { rowids: [] };
     const index = await SearchIndex.ready(language);
-    return { rowids: index ? await indexSearch(index, query, language, scope) : await scanSearch(query, language, scope) };
+    // Null from the index when it turned out damaged: it is built again, and this search reads the verses.
+    const found = index && (await indexSearch(index, query, language, scope));
+    return { rowids: found ?? (await scanSearch(query, language, scope)) };
   }
 
   /** The verses with these ROWIDs, in ROWID order. */
