@@ -13,7 +13,12 @@ import type { BibleVerse } from '../../models/bible';
 import { verseLanguageTag } from '../../models/bible_texts';
 import { logError } from '../../models_providers/report';
 import { useReading, useSearch, useStateOnce, useUserField } from '../../models_providers/scope';
-import { counted, referenceParser, type SearchStatus } from '../../models_providers/search_provider';
+import {
+  counted,
+  referenceParser,
+  searchFailed,
+  type SearchStatus,
+} from '../../models_providers/search_provider';
 import type { PageProps } from '../../navigation';
 import type { SearchQuery } from '../../models_services/search_query';
 import { foldingFor, type LetterFolding } from '../../models_services/search_words';
@@ -124,6 +129,11 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
         keyboardShouldPersistTaps="handled"
         onEndReached={() => void search.loadMore().catch(logError)}
         onEndReachedThreshold={1.5}
+        ListFooterComponent={
+          search.moreFailed && !showRecent ? (
+            <MoreFailed onRetry={() => void search.retryMore().catch(logError)} />
+          ) : null
+        }
         contentContainerStyle={readingColumn}
         renderItem={({ item }) => (
           <SearchResultCard
@@ -134,6 +144,24 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
             onTap={() => openVerse(item)}
           />
         )}
+      />
+    </View>
+  );
+}
+
+/** The end of a list whose next verses could not be loaded: says so, with a card that asks again. */
+function MoreFailed({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View testID="search.more.failed" style={styles.moreFailed}>
+      <Text accessibilityRole="alert" style={[styles.moreFailedText, { color: theme.colors.text }]}>
+        {searchFailed}
+      </Text>
+      <ZCard
+        testID="search.more.retry"
+        accessibilityLabel="Try again"
+        onTap={onRetry}
+        content={<Text style={[styles.retry, { color: theme.colors.primary }]}>Try again</Text>}
       />
     </View>
   );
@@ -198,4 +226,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 16, paddingVertical: 10, paddingHorizontal: 8 },
   count: { marginHorizontal: 12, marginBottom: 4, fontSize: 13 },
   marked: { fontWeight: '700' },
+  moreFailed: { alignItems: 'center', paddingVertical: 16 },
+  moreFailedText: { fontSize: 16, textAlign: 'center', marginBottom: 8 },
+  retry: { fontSize: 16, fontWeight: '600', paddingHorizontal: 16 },
 });
