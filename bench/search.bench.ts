@@ -232,10 +232,15 @@ export async function benchSearchBrowser(): Promise<void> {
         await page.press(byId('search.field'), 'Enter');
       };
       for (const query of queries) {
-        await submit(query);
-        await page.waitForFunction(() =>
-          /^\d+ verses?$/.test(document.querySelector('[data-testid="search.count"]')?.textContent ?? ''),
+        // The last results stay until the new ones replace them: wait for a count that is not the last one.
+        const shown = await page.evaluate(
+          () => document.querySelector('[data-testid="search.count"]')?.textContent ?? '',
         );
+        await submit(query);
+        await page.waitForFunction((last) => {
+          const text = document.querySelector('[data-testid="search.count"]')?.textContent ?? '';
+          return text !== last && /^\d+ verses?$/.test(text);
+        }, shown);
         const label = (await page.textContent(byId('search.count')))!;
         const firstCard = await page.getAttribute('[data-testid^="search.item."]', 'data-testid');
         const painted: number[] = [];

@@ -3,7 +3,7 @@ import type { SqlConnection, SqlValue } from '../platform/sqlite.types';
 import { DatabaseHelper, checkInt, verseFromRow } from './bible_service';
 import { SearchIndex, type BookRun, type TextIndex } from './search_index';
 import { verseMatches, type SearchQuery } from './search_query';
-import { foldingFor, textWords } from './search_words';
+import { foldText, foldedWords, foldingFor, textWords } from './search_words';
 
 /** A chapter of a book in one language. */
 export interface ChapterRef {
@@ -36,7 +36,7 @@ const searchStatements = {
   scan:
     'SELECT ROWID, BOOK_NUMBER, BOOK_LONG, TEXT FROM BIBLE' +
     ' WHERE ROWID BETWEEN (SELECT MIN(ROWID) FROM BIBLE WHERE LANGUAGE = ?) AND (SELECT MAX(ROWID) FROM BIBLE WHERE LANGUAGE = ?)' +
-    ' AND +LANGUAGE = ? ORDER BY ROWID',
+    ' AND +LANGUAGE = ?',
 } as const;
 
 /** Verses read by ROWID per statement. */
@@ -116,17 +116,39 @@ async function indexSearch(
     .map((row) => checkInt(row.ROWID));
 }
 
-/** Without the index: every verse of the language read and cut into words. */
+/**
+ * Without the index: the verses of the language read and cut into words. Every word of a verse is a part
+ * of its folded text, so a verse whose folded text lacks one of the query's words is passed over
+ * without being cut. For a text without rules of its own, SQLite already passes over the verses of
+ * plain ASCII that lack one (there folding is lower case, which LIKE ignores); a verse with any other
+ * letter is left to the test in JavaScript.
+ */
 async function scanSearch(query: SearchQuery, language: string, scope: SearchScope) {
   const db = await DatabaseHelper.database();
   const rules = foldingFor(language);
-  const rows = await db.query(searchStatements.scan, [language, language, language]);
+  const needles = [...new Set(query.terms.flat().map((word) => word.text))];
+  const [sql, params] = rules ? [`${searchStatements.scan} ORDER BY ROWID`, []] : scanStatement(needles);
+  const rows = await db.query(sql, [language, language, language, ...params]);
   const found: number[] = [];
   for (const row of rows) {
     if (!inScope(scope, checkInt(row.BOOK_NUMBER), String(row.BOOK_LONG ?? ''))) continue;
-    if (verseMatches(textWords(String(row.TEXT ?? ''), rules), query)) found.push(checkInt(row.ROWID));
+    const folded = foldText(String(row.TEXT ?? ''), rules);
+    if (!needles.every((needle) => folded.includes(needle))) continue;
+    if (verseMatches(foldedWords(folded), query)) found.push(checkInt(row.ROWID));
   }
   return found;
+}
+
+// Any character outside ASCII, for GLOB.
+const beyondAscii = '*[^\u0001-\u007f]*';
+
+/** The scan, passing over verses of plain ASCII that lack one of the words. */
+function scanStatement(needles: readonly string[]): [string, SqlValue[]] {
+  const sql =
+    searchStatements.scan +
+    needles.map(() => " AND (TEXT LIKE '%' || ? || '%' OR TEXT GLOB ?)").join('') +
+    ' ORDER BY ROWID';
+  return [sql, needles.flatMap((needle) => [needle, beyondAscii])];
 }
 
 const statements = {

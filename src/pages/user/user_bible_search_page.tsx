@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
@@ -56,13 +56,32 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
       .then((target) => target && openChapter(navigation, user, target))
       .catch(logError);
   };
-  const openVerse = (verse: BibleVerse) =>
-    openChapter(navigation, state.user.value, {
-      language: search.language,
-      book: verse.bookLong,
-      chapter: verse.chapter,
-      verse: verse.verse,
-    });
+  const resultsLanguage = search.language;
+  const openVerse = useCallback(
+    (verse: BibleVerse) =>
+      openChapter(navigation, state.user.value, {
+        language: resultsLanguage,
+        book: verse.bookLong,
+        chapter: verse.chapter,
+        verse: verse.verse,
+      }),
+    [navigation, state, resultsLanguage],
+  );
+  // Stable across the page's own redraws (the field's focus, each letter typed): the list's cells are
+  // drawn again with every redraw of the list, and only unchanged props let the cards skip it.
+  const resultsQuery = search.query;
+  const renderResult = useCallback(
+    ({ item }: { item: BibleVerse }) => (
+      <SearchResultCard
+        verse={item}
+        query={resultsQuery}
+        lang={verseLanguageTag(resultsLanguage)}
+        rules={foldingFor(resultsLanguage)}
+        onOpen={openVerse}
+      />
+    ),
+    [resultsQuery, resultsLanguage, openVerse],
+  );
 
   // Under the empty field, in place of the last results.
   const showRecent = query.trim() === '' && search.recent.length > 0;
@@ -135,15 +154,7 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
           ) : null
         }
         contentContainerStyle={readingColumn}
-        renderItem={({ item }) => (
-          <SearchResultCard
-            verse={item}
-            query={search.query}
-            lang={verseLanguageTag(search.language)}
-            rules={foldingFor(search.language)}
-            onTap={() => openVerse(item)}
-          />
-        )}
+        renderItem={renderResult}
       />
     </View>
   );
@@ -168,18 +179,18 @@ function MoreFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 /** A found verse: its full reference, and its text with the searched words in bold. */
-function SearchResultCard({
+const SearchResultCard = memo(function SearchResultCard({
   verse,
   query,
   lang,
   rules,
-  onTap,
+  onOpen,
 }: {
   verse: BibleVerse;
   query: SearchQuery;
   rules: LetterFolding | undefined;
   lang: string | undefined;
-  onTap: () => void;
+  onOpen: (verse: BibleVerse) => void;
 }) {
   const theme = useAppTheme();
   const scale = useReading().textScale;
@@ -189,7 +200,7 @@ function SearchResultCard({
   return (
     <ZCard
       testID={`search.item.${verse.rowid}`}
-      onTap={onTap}
+      onTap={() => onOpen(verse)}
       content={
         <View>
           <Text style={textStyle}>{reference}</Text>
@@ -208,7 +219,7 @@ function SearchResultCard({
       }
     />
   );
-}
+});
 
 // The browser's own focus ring would be a second one inside the outline (React Native's style types
 // do not list the property for text).
