@@ -15,6 +15,8 @@ import { serveCopy } from './web_delivery.bench';
 const { findChromium } = require('../scripts/find-chromium.cjs') as { findChromium: () => string | null };
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+// BENCH_LIGHTHOUSE=0 leaves out the Lighthouse runs (about a minute each), for quicker rounds of the taps.
+const withLighthouse = process.env.BENCH_LIGHTHOUSE !== '0';
 const slowdown = 4;
 const byId = (id: string) => `[data-testid="${id}"]`;
 
@@ -220,7 +222,7 @@ export async function benchPhonePace(): Promise<void> {
     await browser.close();
     server.kill();
   }
-  await lighthouseLoad(executablePath, chapters);
+  if (withLighthouse) await lighthouseLoad(executablePath, chapters);
 }
 
 const LIGHTHOUSE_RUNS = 3;

@@ -63,6 +63,33 @@ test('continue reading: no card before the first chapter; after Psalm 119 at ver
   await expectChapterAt(page, 'Psalms — Ch. 119', reached);
 });
 
+test('a reference opens its chapter at the verse in one step: the list is scrolled once, straight to it', async ({
+  page,
+}) => {
+  // Every position the verse list is scrolled to, from its first frame on.
+  await page.addInitScript(() => {
+    const w = window as unknown as { listAt: number[] };
+    w.listAt = [];
+    addEventListener(
+      'scroll',
+      (event) => {
+        const list = event.target as HTMLElement;
+        if (list.dataset?.testid === 'page.verses') w.listAt.push(list.scrollTop);
+      },
+      true,
+    );
+  });
+  await openApp(page);
+  // At a phone's pace, where cards are laid out long after they are drawn.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await search(page, 'Psalms 119:100');
+  await expectChapterAt(page, 'Psalms — Ch. 119', 100);
+  const positions = await page.evaluate(() => (window as unknown as { listAt: number[] }).listAt);
+  expect(positions.length).toBeGreaterThan(0);
+  expect(new Set(positions).size).toBe(1);
+});
+
 for (const [label, position] of [
   ['a language the Bible lacks', ['Klingon', 'Genesis', 1, 1]],
   ['a book name of 300,000 letters', ['kjv', 'G'.repeat(300_000), 1, 1]],

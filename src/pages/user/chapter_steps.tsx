@@ -66,10 +66,13 @@ export function ChapterStepCard({
   step,
   target,
   onTap,
+  onPressStart,
 }: {
   step: Step;
   target: ChapterRef;
   onTap: () => void;
+  /** A finger went down on the card: the chapter it leads to can be read ahead. */
+  onPressStart?: () => void;
 }) {
   const theme = useAppTheme();
   const name = `${target.book} ${target.chapter}`;
@@ -78,6 +81,7 @@ export function ChapterStepCard({
       <ZCard
         testID={`verses.${step}`}
         onTap={onTap}
+        onPressStart={onPressStart}
         content={
           <View style={styles.row}>
             {step === 'previous' ? (

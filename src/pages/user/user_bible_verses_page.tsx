@@ -75,12 +75,10 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
   // Its address's verse, or where the reader left it when the page comes back (Forward in the browser).
   const [verse] = useState(() => openingVerse(route.key, route.params.verse));
   const target = useMemo(() => ({ language, book, chapter, verse }), [language, book, chapter, verse]);
-  const { listRef, listProps } = useReadingPosition(target, items, laidOut, route.key);
-  // Opened at a verse: the cards wait for the one above them, which would push them down after the jump,
-  // and then the list starts out with every card down to that verse, so the jump lands at once.
+  // Opened at a verse: the cards wait for the one above them, which would push them down after the jump.
   const opensAtVerse = (verse ?? 1) > 1;
   const held = opensAtVerse && !laidOut;
-  const at = held ? -1 : items.findIndex((item) => item instanceof BibleVerse && item.verse === verse);
+  const { startAt, onVisible } = useReadingPosition(target, items, route.key);
   // The step cards come with the verses, never side by side on an empty page before them.
   const previous = hasVerses ? neighbours?.previous : null;
   const next = hasVerses ? neighbours?.next : null;
@@ -100,18 +98,29 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
         showFullReference={false}
         testID="page.verses"
         itemTestID={itemTestID}
-        listRef={listRef}
-        listProps={{
-          ...listProps,
-          contentContainerStyle: { paddingBottom: bottomInset },
-          initialNumToRender: at > 0 ? at + 10 : undefined,
-          ListHeaderComponent: previous ? (
-            <ChapterStepCard step="previous" target={previous} onTap={() => go('previous')} />
-          ) : null,
-          ListFooterComponent: next ? (
-            <ChapterStepCard step="next" target={next} onTap={() => go('next')} />
-          ) : null,
-        }}
+        contentContainerStyle={{ paddingBottom: bottomInset }}
+        startAt={startAt}
+        onVisible={onVisible}
+        header={
+          previous ? (
+            <ChapterStepCard
+              step="previous"
+              target={previous}
+              onTap={() => go('previous')}
+              onPressStart={() => user.prefetchBibleBookVerses(previous.book, previous.chapter)}
+            />
+          ) : null
+        }
+        footer={
+          next ? (
+            <ChapterStepCard
+              step="next"
+              target={next}
+              onTap={() => go('next')}
+              onPressStart={() => user.prefetchBibleBookVerses(next.book, next.chapter)}
+            />
+          ) : null
+        }
         marks={selection.marks}
         compare={comparison}
       />
