@@ -6,8 +6,9 @@ import {
 } from 'expo-sqlite';
 
 import { assets } from './assets';
-import { ExpoConnection, measure, splitDatabasePath } from './expo_connection';
-import { databaseHeaderLength, type DatabaseCopy, type Sqlite } from './sqlite.types';
+import { databaseLength } from './database_header';
+import { ExpoConnection, measure, profiled, splitDatabasePath } from './expo_connection';
+import { databaseHeaderLength, type DatabaseCopy, type InstallProgress, type Sqlite } from './sqlite.types';
 
 // expo-sqlite keeps browser databases in a pool in the origin-private file system, keyed by path; it
 // has no "does it exist" call, opening creates an empty database, and nothing can be renamed. A marker
@@ -134,6 +135,24 @@ async function freshPoolKey(path: string): Promise<string> {
   return taken.has(path) ? `${path}.${Date.now()}` : path;
 }
 
+/**
+ * Where a database opened by path alone (never installed: created by its first open) lies: under the
+ * path itself, unless a copy moved aside from the path still lies there (kept beside it as
+ * `<path>.<suffix>`), in which case the fresh one gets a key and a marker of its own.
+ */
+async function unmarkedPoolKey(path: string): Promise<string> {
+  const folder = (await markers()) as unknown as AsyncIterable<[string, FileSystemHandle]>;
+  for await (const [name, handle] of folder) {
+    if (handle.kind !== 'file' || !decodeURIComponent(name).startsWith(`${path}.`)) continue;
+    const content = await (await (handle as FileSystemFileHandle).getFile()).text();
+    if (poolKeyIn(content, decodeURIComponent(name)) !== path) continue;
+    const poolKey = `${path}.${Date.now()}`;
+    await writeMarker(path, poolKey);
+    return poolKey;
+  }
+  return path;
+}
+
 async function deletePooled(poolKey: string): Promise<void> {
   const { directory, name } = splitDatabasePath(poolKey);
   await engineReady();
@@ -154,15 +173,27 @@ export const sqlite = {
   },
   async open(path: string) {
     await engineReady();
-    const { directory, name } = splitDatabasePath((await readMarker(path)) ?? path);
-    return new ExpoConnection(await openDatabaseAsync(name, undefined, directory));
+    const { directory, name } = splitDatabasePath((await readMarker(path)) ?? (await unmarkedPoolKey(path)));
+    const connection = new ExpoConnection(await openDatabaseAsync(name, undefined, directory));
+    profiled(path, connection);
+    return connection;
   },
   async warmUp() {
     await engineReady();
   },
-  async install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>) {
-    // expo-sqlite's browser build takes a database only as bytes.
-    const bytes = await assets.read(assetKey);
+  async install(
+    path: string,
+    assetKey: string,
+    check: (copy: DatabaseCopy) => Promise<void>,
+    onProgress?: (progress: InstallProgress) => void,
+  ) {
+    // expo-sqlite's browser build takes a database only as bytes. The total is the one the file's own
+    // header gives: the response's length counts the compressed bytes, and the body arrives decoded.
+    const bytes = await assets.read(
+      assetKey,
+      onProgress && ((read, head) => onProgress({ stage: 'reading', read, total: databaseLength(head) })),
+    );
+    onProgress?.({ stage: 'writing' });
     await engineReady();
     const poolKey = await freshPoolKey(path);
     const { directory, name } = splitDatabasePath(poolKey);
@@ -191,13 +222,20 @@ export const sqlite = {
     const poolKey = (await readMarker(path)) ?? path;
     // The new name first: a run killed between the two steps leaves the database under both names.
     await writeMarker(to, poolKey);
-    await (await markers()).removeEntry(markerName(path));
+    // A database opened by path alone has no marker to remove.
+    await (await markers()).removeEntry(markerName(path)).catch((e: unknown) => {
+      if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+    });
   },
   async remove(path: string) {
     found.delete(path);
     const all = await allMarkers();
     const own = all.find((m) => m.path === path);
-    if (!own) return;
+    if (!own) {
+      // A database that was opened, never installed (the search index), lies in the pool under its path.
+      if (!all.some((m) => m.poolKey === path)) await deletePooled(path);
+      return;
+    }
     await (await markers()).removeEntry(markerName(path));
     // The pool has six file slots; a database still under another name (a move a kill cut short) stays.
     if (!all.some((m) => m.path !== path && m.poolKey === own.poolKey)) await deletePooled(own.poolKey);
