@@ -12,6 +12,7 @@ import {
   openChapter,
   overwritePooled,
   readAllVerses,
+  sheetUp,
   whileClosed,
 } from './app';
 
@@ -149,6 +150,47 @@ test('favourites of a copy whose index was damaged survive a recovery cut short:
   const favourites = page.locator('[data-testid^="favorites.item."]');
   await expect(favourites).toHaveCount(1, { timeout: 45_000 });
   await expect(favourites.first()).toContainText('Genesis ch.1  v.1');
+});
+
+test('a heart appears only once its mark is written, so a reload right after it keeps the favourite', async ({
+  page,
+}) => {
+  // Holds the app's first favourite write on its way to the SQLite worker (the statement is prepared
+  // at its first use) until the test lets it go; every other message passes.
+  await page.addInitScript(() => {
+    const held: (() => void)[] = [];
+    let holding = true;
+    (window as unknown as { releaseWrite: () => void }).releaseWrite = () => {
+      holding = false;
+      for (const send of held.splice(0)) send();
+    };
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+      if (holding && (JSON.stringify(args[0]) ?? '').includes('SET FAVORITE'))
+        held.push(() => post.apply(this, args));
+      else post.apply(this, args);
+    } as Worker['postMessage'];
+  });
+  await openApp(page);
+  await openChapter(page, 'Genesis', 1);
+  const card = byId(page, 'verses.item.1');
+  const heart = card.locator('[data-testid="verse.favorite"]');
+  await card.dblclick();
+  // The card is drawn again while the write is held: highlighted, and still without its heart.
+  await byId(page, 'verses.select').click();
+  await card.click();
+  await byId(page, 'selection.highlight').click();
+  await sheetUp(page);
+  await byId(page, 'highlight.yellow').click();
+  await expect.poll(() => background(card)).toBe('rgb(255, 241, 168)');
+  await expect(heart).toHaveCount(0);
+
+  await page.evaluate(() => (window as unknown as { releaseWrite: () => void }).releaseWrite());
+  await expect(heart).toHaveCount(1);
+  await page.reload();
+  await expect(byId(page, 'verses.item.1').locator('[data-testid="verse.favorite"]')).toHaveCount(1, {
+    timeout: 45_000,
+  });
 });
 
 test('a chapter opened from its address while the Bible cannot be opened says so, and Try again opens it', async ({

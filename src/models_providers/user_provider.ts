@@ -39,8 +39,12 @@ export class UserProvider extends ChangeNotifier {
   // The reader's language before an address chose another, to go back to when the address named nothing.
   private languageBeforeAddress: string | null = null;
   // Favourite marks of rows with a toggle under way or settled lately. A load whose query ran before a
-  // toggle's write would otherwise put the old mark back on screen.
-  private readonly marks = new Map<number, { pending: number; changedAt: number; favorite: boolean }>();
+  // toggle's write would otherwise put the old mark back on screen. `stored` is the mark the row holds
+  // while its writes are under way.
+  private readonly marks = new Map<
+    number,
+    { pending: number; changedAt: number; favorite: boolean; stored: boolean }
+  >();
   private clock = 0;
   private verseLoads = 0;
 
@@ -246,16 +250,30 @@ export class UserProvider extends ChangeNotifier {
     if (language === this.chosenLanguage) void this.getBibleBookVerses(book, chapter).catch(logError);
   }
 
+  /**
+   * The mark a card shows: the one the verse's row holds. The record is flipped as a toggle starts, and
+   * any drawing before its write has landed would otherwise show a mark a reload could still lose.
+   */
+  favoriteShown(verse: BibleVerse): boolean {
+    const mark = this.marks.get(verse.rowid);
+    return mark !== undefined && mark.pending > 0 ? mark.stored : verse.favorite;
+  }
+
   async toggleFavoriteVerse(verse: BibleVerse): Promise<void> {
-    const mark = this.marks.get(verse.rowid) ?? { pending: 0, changedAt: 0, favorite: verse.favorite };
+    const before = verse.favorite;
+    const mark = this.marks.get(verse.rowid) ?? { pending: 0, changedAt: 0, favorite: before, stored: before };
     this.marks.set(verse.rowid, mark);
+    if (mark.pending === 0) mark.stored = before;
     mark.pending++;
     mark.changedAt = ++this.clock;
     const toggled = BibleService.toggleFavoriteVerse(verse);
     // Flipped before the service first waits.
-    mark.favorite = verse.favorite;
+    const written = (mark.favorite = verse.favorite);
     try {
       await toggled;
+      // Writes of a row land in the order of their toggles. Once the last has landed the record holds the
+      // row's mark (a failed write is read back), and the record is shown again.
+      mark.stored = written;
     } finally {
       mark.pending--;
       mark.changedAt = ++this.clock;

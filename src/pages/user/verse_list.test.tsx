@@ -110,6 +110,12 @@ it('where banners are unsupported shows the plain verse list and logs why', asyn
   expect(logLines).toEqual(['Unsupported platform']);
 });
 
+/** Lets the database's statements run, one at a time, until the reader state has announced `version`. */
+async function stepStatementsUntil(user: UserProvider, version: number): Promise<void> {
+  for (let i = 0; i < 50 && user.getVersion() < version; i++) await act(async () => jest.runOnlyPendingTimers());
+  expect(user.getVersion()).toBe(version);
+}
+
 describe('with the Bible database', () => {
   beforeEach(async () => {
     // The pages of the tests above load verses from the packaged Bible, installing it into their
@@ -140,6 +146,32 @@ describe('with the Bible database', () => {
     expect(createdBanners.map((b) => b.loads)).toEqual(createdBanners.map(() => 1));
   });
 
+  it('a heart is drawn only once its write has landed, even when the card is drawn again before', async () => {
+    const user = new UserProvider();
+    await user.getBibleBookVerses('Genesis', 1);
+    renderAppAt(versesPage, { user });
+    const heart = () => within(screen.getByTestId('verses.item.3')).queryByTestId('verse.favorite');
+    expect(heart()).toBeNull();
+
+    jest.useFakeTimers();
+    try {
+      const start = user.getVersion();
+      // Asked for before the tap, so its rows come back, and every card is drawn again, before the write.
+      const books = user.fetchBibleBooks();
+      fireEvent.press(screen.getByTestId('verses.item.3'));
+      fireEvent.press(screen.getByTestId('verses.item.3'));
+      expect(user.bibleBookVerses[2].favorite).toBe(true);
+      await stepStatementsUntil(user, start + 1);
+      expect(user.bibleBooks).toEqual(['Genesis']);
+      expect(heart()).toBeNull();
+      await stepStatementsUntil(user, start + 2);
+      expect(heart()).toBeOnTheScreen();
+      await act(() => books);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a favourite removed on the Favorites page stays without its heart after the first announcement and is gone after the second', async () => {
     const user = new UserProvider();
     await user.getBibleBookVersesFavorites();
@@ -154,11 +186,7 @@ describe('with the Bible database', () => {
     jest.useFakeTimers();
     try {
       const start = user.getVersion();
-      const stepUntil = async (version: number) => {
-        for (let i = 0; i < 50 && user.getVersion() < version; i++)
-          await act(async () => jest.runOnlyPendingTimers());
-        expect(user.getVersion()).toBe(version);
-      };
+      const stepUntil = (version: number) => stepStatementsUntil(user, version);
       fireEvent.press(card()!);
       fireEvent.press(card()!);
       await stepUntil(start + 1);

@@ -120,7 +120,9 @@ export function VerseList({
   // Only a list with marks follows the highlights and notes.
   const highlights = useUserDataField(marks ? (data) => data.highlights : noHighlights);
   const noted = useUserDataField(marks ? (data) => data.notedVerses : noNotes);
-  const userData = useStateOnce().userData.value;
+  const { userData: userDataState, user } = useStateOnce();
+  const userData = userDataState.value;
+  const reader = user.value;
   const hasItems = items.length > 0;
   useEffect(() => {
     if (marks && hasItems) void userData.load();
@@ -131,7 +133,7 @@ export function VerseList({
         <ZBibleVerse
           bibleVerse={item}
           showFullReference={showFullReference}
-          favorite={item.favorite}
+          favorite={reader.favoriteShown(item)}
           testID={itemTestID(item)}
           onToggled={onToggled}
           highlight={highlights?.get(verseKeyText(verseKey(item)))?.color ?? null}
@@ -146,7 +148,7 @@ export function VerseList({
       ) : (
         <BannerSlot banner={item} testID={`banner.${index}`} />
       ),
-    [showFullReference, itemTestID, onToggled, highlights, noted, marks, compare],
+    [showFullReference, itemTestID, onToggled, highlights, noted, marks, compare, reader],
   );
   const key = useCallback((index: number) => keyOf(items, index), [items]);
 
