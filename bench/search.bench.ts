@@ -201,7 +201,10 @@ const settled = (page: Page) =>
     () =>
       new Promise<void>((resolve) => {
         const look = () => {
-          const last = Math.max(0, ...performance.getEntriesByName('sql').map((e) => e.startTime + e.duration));
+          const last = Math.max(
+            0,
+            ...performance.getEntriesByName('sql').map((e) => e.startTime + e.duration),
+          );
           if (performance.now() - last < 300) return setTimeout(look, 100);
           requestIdleCallback(() => resolve());
         };
