@@ -14,6 +14,8 @@ export class UserProvider extends ChangeNotifier {
   bibleBookVerses: BibleVerse[] = [];
   bibleBookVersesFavorites: BibleVerse[] = [];
   bibleLanguages: string[] = [];
+  /** A load of the books has come back: only then does an empty list mean the language has none. */
+  bibleBooksLoaded = false;
   /** The last load of the books failed; the books page says so in place of an empty list. */
   bibleBooksFailed = false;
   /** The last load of the favourite verses failed; the favourites page says so in place of an empty list. */
@@ -73,6 +75,7 @@ export class UserProvider extends ChangeNotifier {
     }
     this.bibleBooks = books;
     this.bibleBooksFailed = false;
+    this.bibleBooksLoaded = true;
     this.notifyListeners();
   }
 
@@ -114,17 +117,21 @@ export class UserProvider extends ChangeNotifier {
   async getBibleBookVerses(book: string, chapter: number): Promise<void> {
     const language = this.chosenLanguage;
     const asked = (this.versesAsked = JSON.stringify([language, book, chapter]));
-    let verses: BibleVerse[];
-    try {
-      verses = await this.withMarks(() => BibleService.getBibleBookVerses(book, chapter, language));
-    } catch (error) {
-      if (this.versesAsked === asked) {
-        this.versesAsked = '';
-        const appears = this.versesFailed !== asked && this.versesOf(language, book, chapter).length === 0;
-        this.versesFailed = asked;
-        if (appears) this.notifyListeners();
+    // Read while the finger was still on the card (any favourite written since would have dropped them):
+    // stored before the tap's page is pushed, which is then drawn with them.
+    let verses = BibleService.takeReadBibleBookVerses(book, chapter, language);
+    if (verses === null) {
+      try {
+        verses = await this.withMarks(() => BibleService.getBibleBookVerses(book, chapter, language));
+      } catch (error) {
+        if (this.versesAsked === asked) {
+          this.versesAsked = '';
+          const appears = this.versesFailed !== asked && this.versesOf(language, book, chapter).length === 0;
+          this.versesFailed = asked;
+          if (appears) this.notifyListeners();
+        }
+        throw error;
       }
-      throw error;
     }
     this.bibleBookVerses = verses.sort((a, b) => a.verse - b.verse);
     this.versesHeld = asked;
