@@ -30,11 +30,13 @@ import { storeRegistry } from './settings_store';
 import type { StackParams } from './navigation';
 import { SplashScreenPage } from './pages/app/splash_screen_page';
 import { UserBibleChaptersPage } from './pages/user/user_bible_chapters_page';
-import { UserBibleSearchPage } from './pages/user/user_bible_search_page';
-import { UserPrivacyPage } from './pages/user/user_privacy_page';
 import { UserBibleVersesPage } from './pages/user/user_bible_verses_page';
-import { UserHighlightsNotesPage } from './pages/user/user_highlights_notes_page';
-import { UserNoteEditorPage } from './pages/user/user_note_editor_page';
+import {
+  UserBibleSearchPage,
+  UserHighlightsNotesPage,
+  UserNoteEditorPage,
+  UserPrivacyPage,
+} from './pages/later_pages';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
