@@ -1,6 +1,6 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -183,6 +183,7 @@ function AlreadyOpen() {
   const device = useColorScheme();
   const mode = themeHint.read() ?? 'system';
   const theme = mode === 'dark' || (mode === 'system' && device === 'dark') ? Themes.dark : Themes.light;
+  useLayoutEffect(() => splash.handOver(), []);
   return (
     <View style={[styles.elsewhere, { backgroundColor: theme.colors.pageBackground }]} testID="already-open">
       <Text style={[styles.elsewhereText, { color: theme.colors.text }]}>{alreadyOpenText}</Text>
