@@ -5,7 +5,17 @@
 import Database from 'better-sqlite3';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { back, instrument, open, probe, scrollToEnd, serve, taskTime, waitPainted, type Scroll } from './browser.bench';
+import {
+  back,
+  instrument,
+  open,
+  probe,
+  scrollToEnd,
+  serve,
+  taskTime,
+  waitPainted,
+  type Scroll,
+} from './browser.bench';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
@@ -15,6 +25,8 @@ import { serveCopy } from './web_delivery.bench';
 const { findChromium } = require('../scripts/find-chromium.cjs') as { findChromium: () => string | null };
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+// BENCH_LIGHTHOUSE=0 leaves out the Lighthouse runs (about a minute each), for quicker rounds of the taps.
+const withLighthouse = process.env.BENCH_LIGHTHOUSE !== '0';
 const slowdown = 4;
 const byId = (id: string) => `[data-testid="${id}"]`;
 
@@ -141,7 +153,9 @@ export async function benchPhonePace(): Promise<void> {
     chapter,
     verses: (
       db
-        .prepare("SELECT TEXT FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = ? AND CHAPTER = ? ORDER BY VERSE")
+        .prepare(
+          "SELECT TEXT FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = ? AND CHAPTER = ? ORDER BY VERSE",
+        )
         .all(book, chapter) as { TEXT: string }[]
     ).map((r) => r.TEXT),
   });
@@ -150,14 +164,19 @@ export async function benchPhonePace(): Promise<void> {
 
   // BENCH_TAPS=0 runs the Lighthouse part alone.
   if (process.env.BENCH_TAPS !== '0') await tapsAndScroll(executablePath, chapters);
-  await lighthouseLoad(executablePath, chapters);
+  if (withLighthouse) await lighthouseLoad(executablePath, chapters);
 }
 
 async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promise<void> {
   const { base, server } = await serve();
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -166,7 +185,8 @@ async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promi
     const app = await appSide(context, base);
     const plain = await plainSide(context, chapters);
     const sides = [app, plain];
-    const throttle = (rate: number) => Promise.all(sides.map((s) => s.cdp.send('Emulation.setCPUThrottlingRate', { rate })));
+    const throttle = (rate: number) =>
+      Promise.all(sides.map((s) => s.cdp.send('Emulation.setCPUThrottlingRate', { rate })));
 
     // One warm-up tap each, so that neither side pays for its first chapter in the figures.
     for (const side of sides) {
@@ -193,7 +213,11 @@ async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promi
         await side.reset(chapters[0]);
         await throttle(slowdown);
         for (const c of chapters) {
-          record(`tap → ${c.book === 'Psalms' ? 'Psalm' : c.book} ${c.chapter} painted`, which, await side.tap(c));
+          record(
+            `tap → ${c.book === 'Psalms' ? 'Psalm' : c.book} ${c.chapter} painted`,
+            which,
+            await side.tap(c),
+          );
           await side.reset(c);
         }
         const before = await taskTime(side.cdp);
@@ -204,15 +228,34 @@ async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promi
       }
     }
 
-    console.log(`\nAt a phone's pace: Chromium 390 x 844, CPU slowed ${slowdown}x unless said, app against a plain page`);
+    console.log(
+      `\nAt a phone's pace: Chromium 390 x 844, CPU slowed ${slowdown}x unless said, app against a plain page`,
+    );
     console.log(`drawing the same cards (floor), taken in turns; median (min … max) of ${ROUNDS}`);
     for (const [name, { app: a, floor }] of taps) row(name + ', ms', a, floor);
     const of = (list: Scroll[], f: (s: Scroll) => number) => list.map(f);
     const verses = chapters[0].verses.length;
-    console.log(`  scroll Psalm 119 to its end (wheel, 250 px a frame), reached: app ${scrolls.app.filter((s) => s.reached).length}/${ROUNDS}, floor ${scrolls.floor.filter((s) => s.reached).length}/${ROUNDS}`);
-    row('  frames over 50 ms', of(scrolls.app, (s) => s.over50), of(scrolls.floor, (s) => s.over50), 0);
-    row('  frames over 25 ms', of(scrolls.app, (s) => s.over25), of(scrolls.floor, (s) => s.over25), 0);
-    row('  long tasks, ms in all', of(scrolls.app, (s) => s.longTasks), of(scrolls.floor, (s) => s.longTasks), 0);
+    console.log(
+      `  scroll Psalm 119 to its end (wheel, 250 px a frame), reached: app ${scrolls.app.filter((s) => s.reached).length}/${ROUNDS}, floor ${scrolls.floor.filter((s) => s.reached).length}/${ROUNDS}`,
+    );
+    row(
+      '  frames over 50 ms',
+      of(scrolls.app, (s) => s.over50),
+      of(scrolls.floor, (s) => s.over50),
+      0,
+    );
+    row(
+      '  frames over 25 ms',
+      of(scrolls.app, (s) => s.over25),
+      of(scrolls.floor, (s) => s.over25),
+      0,
+    );
+    row(
+      '  long tasks, ms in all',
+      of(scrolls.app, (s) => s.longTasks),
+      of(scrolls.floor, (s) => s.longTasks),
+      0,
+    );
     row(
       '  main-thread ms per verse, tap to end',
       of(scrolls.app, (s) => s.mainThreadMs / verses),
@@ -244,7 +287,13 @@ type Figures = {
   bestPractices: number;
   seo: number;
 };
-type Lhr = { audits: Record<string, { id: string; score: number | null; scoreDisplayMode: string; numericValue?: number; details?: unknown }>; categories: Record<string, { score: number | null }> };
+type Lhr = {
+  audits: Record<
+    string,
+    { id: string; score: number | null; scoreDisplayMode: string; numericValue?: number; details?: unknown }
+  >;
+  categories: Record<string, { score: number | null }>;
+};
 
 function figures(lhr: Lhr): Figures {
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
@@ -286,7 +335,10 @@ async function lighthouseLoad(executablePath: string, chapters: Chapter[]): Prom
   const runs = new Map<(typeof sides)[number], Figures[]>(sides.map((side) => [side, []]));
   const misses = new Set<string>();
   try {
-    const browser = await puppeteer.connect({ browserURL: `http://localhost:${chrome.port}`, defaultViewport: null });
+    const browser = await puppeteer.connect({
+      browserURL: `http://localhost:${chrome.port}`,
+      defaultViewport: null,
+    });
     const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
       for (const side of sides) {
@@ -316,7 +368,10 @@ async function lighthouseLoad(executablePath: string, chapters: Chapter[]): Prom
           }
         }
         if (process.env.BENCH_LHR_DIR) {
-          fs.writeFileSync(path.join(process.env.BENCH_LHR_DIR, `${side.replace(' ', '-')}-${run}.json`), JSON.stringify(lhr));
+          fs.writeFileSync(
+            path.join(process.env.BENCH_LHR_DIR, `${side.replace(' ', '-')}-${run}.json`),
+            JSON.stringify(lhr),
+          );
         }
         runs.get(side)!.push(figures(lhr));
       }
@@ -326,7 +381,9 @@ async function lighthouseLoad(executablePath: string, chapters: Chapter[]): Prom
     chrome.kill();
     server.stop();
   }
-  console.log(`\nLighthouse (mobile, simulated throttling), the load, ${LIGHTHOUSE_RUNS} runs in turns; median (min … max)`);
+  console.log(
+    `\nLighthouse (mobile, simulated throttling), the load, ${LIGHTHOUSE_RUNS} runs in turns; median (min … max)`,
+  );
   const cell = (list: Figures[], f: (x: Figures) => number, digits: number) => {
     const values = list.map(f);
     return `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)} … ${Math.max(...values).toFixed(digits)})`;
@@ -346,7 +403,9 @@ async function lighthouseLoad(executablePath: string, chapters: Chapter[]): Prom
     ['best practices', (x: Figures) => x.bestPractices, 2],
     ['SEO', (x: Figures) => x.seo, 2],
   ] as const) {
-    console.log(`  ${name.padEnd(32)}${sides.map((side) => cell(runs.get(side)!, f, digits).padEnd(24)).join('')}`);
+    console.log(
+      `  ${name.padEnd(32)}${sides.map((side) => cell(runs.get(side)!, f, digits).padEnd(24)).join('')}`,
+    );
   }
   if (misses.size) console.log(`  audits the app's load fails in some run: ${[...misses].join(', ')}`);
 }

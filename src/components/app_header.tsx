@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, type Text, View } from 'react-native';
 
 import { identity } from '../platform/identity';
+import { afterPaint } from './after_paint';
 import { useAppTheme } from './app_theme';
 import { SkipToTabs } from './skip_link';
 import { touchTarget } from './touch_target';
@@ -85,8 +86,9 @@ function PageTitle({
           firstPageShown = true;
           return;
         }
+        // Once the page is painted: focusing lays the page out at once, which would hold up its first frame.
         if (Platform.OS === 'web')
-          (ref.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+          afterPaint(() => (ref.current as unknown as HTMLElement | null)?.focus({ preventScroll: true }));
       }),
     [addListener],
   );

@@ -30,14 +30,17 @@ interface ChevronCardProps<T> {
   color: string;
   /** Stable across drawings (a callback of the page), so that the card is not drawn again for nothing. */
   onOpen: (item: T) => void;
+  /** A finger went down on the card; stable across drawings, as `onOpen`. */
+  onPressStart?: (item: T) => void;
 }
 
-function ChevronCardFace<T>({ item, label, testID, color, onOpen }: ChevronCardProps<T>) {
+function ChevronCardFace<T>({ item, label, testID, color, onOpen, onPressStart }: ChevronCardProps<T>) {
   return (
     <ZCard
       testID={testID}
       accessibilityLabel={label}
       onTap={() => onOpen(item)}
+      onPressStart={onPressStart && (() => onPressStart(item))}
       content={<ChevronRow label={label} color={color} />}
     />
   );

@@ -28,6 +28,8 @@ export interface ZCardProps {
   onTap?: () => void;
   onDoubleTap?: () => void;
   onLongPress?: () => void;
+  /** A finger (or a mouse button) went down on the card: what a tap would open can be read ahead. */
+  onPressStart?: () => void;
   testID?: string;
   accessibilityLabel?: string;
   accessibilityActions?: readonly CardAction[];
@@ -54,6 +56,7 @@ export function ZCard({
   onTap,
   onDoubleTap,
   onLongPress,
+  onPressStart,
   testID,
   accessibilityLabel,
   accessibilityActions,
@@ -133,6 +136,9 @@ export function ZCard({
       })}
       onPress={press}
       onLongPress={longPress}
+      // Phones report the touch, the browser the pointer (a touch in a phone's browser gives both).
+      onTouchStart={onPressStart}
+      onPointerDown={onPressStart}
       android_ripple={{ color: feedback }}
       // Pressed, the highlight lies over the card's colour and under its content, as a layer of its own would.
       style={({ pressed }) => [

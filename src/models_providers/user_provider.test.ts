@@ -106,6 +106,24 @@ it('toggling a favourite announces after the write and again after the favourite
   expect(seen[1].favorites).toHaveLength(2);
 });
 
+it('verses read ahead as a finger lands serve the tap only for their chapter, with every mark written since', async () => {
+  const user = new UserProvider();
+  await user.getBibleBookVerses('Genesis', 1);
+  const verse = user.bibleBookVerses[1];
+  user.prefetchBibleBookVerses('Genesis', 1);
+  await user.toggleFavoriteVerse(verse);
+  await user.getBibleBookVerses('Genesis', 1);
+  expect(user.bibleBookVerses.map((v) => [v.verse, v.favorite])).toEqual([
+    [1, true],
+    [2, true],
+    [10, false],
+  ]);
+
+  user.prefetchBibleBookVerses('Genesis', 1);
+  await user.getBibleBookVerses('Genesis', 2);
+  expect(user.bibleBookVerses.map((v) => [v.chapter, v.verse])).toEqual([[2, 1]]);
+});
+
 it('a failing load keeps its list and announces nothing', async () => {
   const user = new UserProvider();
   await user.fetchBibleBooks();

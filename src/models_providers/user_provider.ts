@@ -103,6 +103,14 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A chapter is about to be opened (a finger is on its card): its verses are read ahead, for the
+   * `getBibleBookVerses` of the tap. Changes nothing shown and announces nothing.
+   */
+  prefetchBibleBookVerses(book: string, chapter: number): void {
+    BibleService.prefetchBibleBookVerses(book, chapter, this.chosenLanguage);
+  }
+
   async getBibleBookVerses(book: string, chapter: number): Promise<void> {
     const language = this.chosenLanguage;
     const asked = (this.versesAsked = JSON.stringify([language, book, chapter]));

@@ -187,6 +187,7 @@ export class DatabaseHelper {
     error: unknown,
     found: { connection?: SqlConnection; setAside?: number },
   ): Promise<SqlConnection> {
+    earlyVerses = null;
     const path = await installedPath();
     if (recovery) return recovery;
     // Another caller has recovered already: the copy this one found damaged is gone.
@@ -354,6 +355,23 @@ async function storedFavorite(connection: SqlConnection, verse: BibleVerse): Pro
   return row === undefined ? verse.favorite : row.FAVORITE === 1 || row.FAVORITE === 1n;
 }
 
+// The verses of a chapter asked for as a finger lands on its card, before the tap is complete: the tap
+// that follows takes them instead of asking again. Kept only briefly and dropped by any write, so what
+// a tap takes was read after every favourite mark it could show.
+const earlyVersesLife = 2000;
+let earlyVerses: { key: string; verses: Promise<BibleVerse[]>; until: number } | null = null;
+const versesKey = (book: string, chapter: number, language: string) =>
+  JSON.stringify([book, chapter, language]);
+
+function takeEarlyVerses(key: string): Promise<BibleVerse[]> | null {
+  const early = earlyVerses;
+  earlyVerses = null;
+  return early && early.key === key && Date.now() < early.until ? early.verses : null;
+}
+
+const readVerses = async (book: string, chapter: number, language: string): Promise<BibleVerse[]> =>
+  (await select([statements.verses, [book, String(chapter), language]])).map(verseFromRow);
+
 // Favourite writes issued so far, and the number of the latest one issued for each row.
 let favoriteWrites = 0;
 const lastWriteOf = new Map<number, number>();
@@ -376,7 +394,20 @@ export class BibleService {
   }
 
   static async getBibleBookVerses(book: string, chapter: number, language: string): Promise<BibleVerse[]> {
-    return (await select([statements.verses, [book, String(chapter), language]])).map(verseFromRow);
+    return takeEarlyVerses(versesKey(book, chapter, language)) ?? readVerses(book, chapter, language);
+  }
+
+  /**
+   * Starts reading a chapter's verses that are about to be asked for (a finger is on its card), so
+   * that the tap's `getBibleBookVerses` finds them read or on their way.
+   */
+  static prefetchBibleBookVerses(book: string, chapter: number, language: string): void {
+    const key = versesKey(book, chapter, language);
+    if (earlyVerses?.key === key && Date.now() < earlyVerses.until) return;
+    const verses = readVerses(book, chapter, language);
+    // A failure is the tap's to report, when it takes them.
+    verses.catch(() => undefined);
+    earlyVerses = { key, verses, until: Date.now() + earlyVersesLife };
   }
 
   /** A chapter's verses in a language, found by the book's canonical number rather than its name. */
@@ -402,6 +433,7 @@ export class BibleService {
 
   /** Flips the verse's mark at once and writes it to its row; when the write fails the mark is read back. */
   static async toggleFavoriteVerse(verse: BibleVerse): Promise<void> {
+    earlyVerses = null;
     const before = verse.favorite;
     log.line(String(before));
     verse.favorite = !before;
@@ -458,6 +490,7 @@ export class BibleService {
       await beforeCommit();
       return [];
     }
+    earlyVerses = null;
     const { connection } = await connect();
     const missing: FavoriteKey[] = [];
     await connection.exec('BEGIN');

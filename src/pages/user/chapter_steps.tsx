@@ -7,7 +7,7 @@ import { useAppTheme } from '../../components/app_theme';
 import { ZCard } from '../../components/z_card';
 import type { ChapterRef, Neighbours } from '../../models_providers/reading_provider';
 import { logError } from '../../models_providers/report';
-import { useReading, useStateOnce } from '../../models_providers/scope';
+import { useReadingField, useStateOnce } from '../../models_providers/scope';
 import { useAppNavigation } from '../../navigation';
 import { keyboard } from '../../platform/keyboard';
 import { openChapter } from './open_chapter';
@@ -24,12 +24,14 @@ export function useChapterSteps(
   /** False while the page's own rows are still being asked for: they go first on the one connection. */
   ready: boolean,
 ): { neighbours?: Neighbours; go: (step: Step) => void } {
-  const reading = useReading();
-  const user = useStateOnce().user.value;
+  const state = useStateOnce();
+  const reading = state.reading.value;
+  const user = state.user.value;
   const navigation = useAppNavigation();
   const focused = useIsFocused();
   const { book, chapter } = at;
-  const neighbours = reading.neighboursOf(language, { book, chapter });
+  // Only the neighbours draw the page again: a reading position saved as the chapter opens does not.
+  const neighbours = useReadingField((r) => r.neighboursOf(language, { book, chapter }));
 
   useEffect(() => {
     if (ready) void reading.getNeighbours(language, { book, chapter }).catch(logError);
@@ -60,7 +62,18 @@ export function useChapterSteps(
 const labels: Record<Step, string> = { previous: 'Previous chapter', next: 'Next chapter' };
 
 /** "Next chapter" over "Genesis 2": the card at either end of a chapter's verses. */
-export function ChapterStepCard({ step, target, onTap }: { step: Step; target: ChapterRef; onTap: () => void }) {
+export function ChapterStepCard({
+  step,
+  target,
+  onTap,
+  onPressStart,
+}: {
+  step: Step;
+  target: ChapterRef;
+  onTap: () => void;
+  /** A finger went down on the card: the chapter it leads to can be read ahead. */
+  onPressStart?: () => void;
+}) {
   const theme = useAppTheme();
   const name = `${target.book} ${target.chapter}`;
   return (
@@ -68,6 +81,7 @@ export function ChapterStepCard({ step, target, onTap }: { step: Step; target: C
       <ZCard
         testID={`verses.${step}`}
         onTap={onTap}
+        onPressStart={onPressStart}
         content={
           <View style={styles.row}>
             {step === 'previous' ? (
@@ -77,7 +91,9 @@ export function ChapterStepCard({ step, target, onTap }: { step: Step; target: C
               <Text style={[styles.label, { color: theme.colors.textMuted }]}>{labels[step]}</Text>
               <Text style={[styles.name, { color: theme.colors.text }]}>{name}</Text>
             </View>
-            {step === 'next' ? <MaterialIcons name="chevron-right" size={22} color={theme.colors.text} aria-hidden /> : null}
+            {step === 'next' ? (
+              <MaterialIcons name="chevron-right" size={22} color={theme.colors.text} aria-hidden />
+            ) : null}
           </View>
         }
       />

@@ -23,6 +23,10 @@ export function ContinueReadingCard() {
     <ZCard
       testID="books.continue"
       onTap={() => openChapter(navigation, user, reading.readingPosition ?? position)}
+      onPressStart={() => {
+        const at = reading.readingPosition ?? position;
+        if (at.language === user.language) user.prefetchBibleBookVerses(at.book, at.chapter);
+      }}
       content={
         <View style={styles.row}>
           <MaterialIcons name="menu-book" size={22} color={theme.colors.secondary} aria-hidden />

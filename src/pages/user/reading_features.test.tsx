@@ -78,7 +78,9 @@ it('no "Continue reading" before the first chapter; afterwards it names the chap
   await until(() => expect(screen.getByTestId('chapters.item.4')).toBeOnTheScreen());
   fireEvent.press(screen.getByTestId('chapters.item.4'));
   await until(() => expect(screen.getByTestId('verses.item.2')).toBeOnTheScreen());
-  expect(reading.readingPosition).toEqual({ language: 'English', book: 'Malachi', chapter: 4, verse: 1 });
+  await until(() =>
+    expect(reading.readingPosition).toEqual({ language: 'English', book: 'Malachi', chapter: 4, verse: 1 }),
+  );
 
   screen.unmount();
 
@@ -195,7 +197,9 @@ it('Next chapter crosses into Matthew 1 in place of the page; the arrow keys ste
   await act(async () => pressArrow('left'));
   await until(() => expect(shown('Malachi 4:2')).toBeOnTheScreen());
   expect(screen.getAllByTestId('page.verses')).toHaveLength(1);
-  expect(reading.readingPosition).toEqual({ language: 'English', book: 'Malachi', chapter: 4, verse: 1 });
+  await until(() =>
+    expect(reading.readingPosition).toEqual({ language: 'English', book: 'Malachi', chapter: 4, verse: 1 }),
+  );
 });
 
 describe('the search page', () => {
@@ -232,7 +236,9 @@ describe('the search page', () => {
   it('a reference in Spanish opens the chapter in the language chosen, at the verse', async () => {
     const { reading } = await searchFor('Mateo 2:1');
     await until(() => expect(shown('Matthew 2:1')).toBeOnTheScreen());
-    expect(reading.readingPosition).toEqual({ language: 'English', book: 'Matthew', chapter: 2, verse: 1 });
+    await until(() =>
+      expect(reading.readingPosition).toEqual({ language: 'English', book: 'Matthew', chapter: 2, verse: 1 }),
+    );
   });
 
   it('other text lists the verses holding every word, ignoring accents, with the count and the words in bold', async () => {
@@ -290,7 +296,8 @@ describe('the search page', () => {
     fireEvent(screen.getByTestId('search.field'), 'submitEditing', { nativeEvent: { text: 'generation' } });
     await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent('1 verse'));
     fireEvent.changeText(screen.getByTestId('search.field'), '');
-    const recent = () => screen.queryAllByTestId(/^search\.recent\.item\./).map((item) => item.props.accessibilityLabel);
+    const recent = () =>
+      screen.queryAllByTestId(/^search\.recent\.item\./).map((item) => item.props.accessibilityLabel);
     await until(() => expect(recent()).toEqual(['generation', '4']));
     expect(screen.queryAllByTestId(/^search\.item\./)).toHaveLength(0);
 

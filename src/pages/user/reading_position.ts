@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { FlatList, FlatListProps, ViewToken } from 'react-native';
 
+import { afterPaint } from '../../components/after_paint';
 import { BibleVerse } from '../../models/bible';
 import { useStateOnce } from '../../models_providers/scope';
 import type { ChapterTarget } from '../../models_providers/search_provider';
@@ -45,8 +46,21 @@ export function useReadingPosition(
   // Only a chapter that has verses is remembered: an address naming no chapter must not become the
   // "Continue reading" card.
   const hasVerses = items.some(inChapter);
+  // Saved once the verses are painted (the save and the redrawn "Continue reading" card wait for them),
+  // or as the page goes, should it go before that.
   useEffect(() => {
-    if (hasVerses) reading.chapterOpened({ language, book, chapter, verse: verse ?? 1 });
+    if (!hasVerses) return;
+    let saved = false;
+    const save = () => {
+      if (saved) return;
+      saved = true;
+      reading.chapterOpened({ language, book, chapter, verse: verse ?? 1 });
+    };
+    const cancel = afterPaint(save);
+    return () => {
+      cancel();
+      save();
+    };
   }, [reading, language, book, chapter, verse, hasVerses]);
 
   useEffect(() => {

@@ -45,6 +45,8 @@ it('a favourite toggled on the verses page draws that card alone; the books and 
     { user },
   );
   expect(draws()).toMatchObject({ 'books.item.Genesis': 1, 'chapters.item.2': 1, 'verses.item.8': 1 });
+  // The chapter's reading position is saved once its verses are painted, and "Continue reading" follows.
+  await waitFor(() => expect(drawn).toContain('books.continue'));
   drawn.length = 0;
 
   const start = user.getVersion();

@@ -45,6 +45,11 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
     },
     [user, navigation, language],
   );
+  // The verses are read from the moment a finger lands on the card, ahead of the tap's own request.
+  const readAhead = useCallback(
+    (chapter: BibleChapter) => user.prefetchBibleBookVerses(chapter.bookLong, chapter.chapter),
+    [user],
+  );
   const renderItem = useCallback<ListRenderItem<BibleChapter>>(
     ({ item }) => (
       <ChevronCard
@@ -53,9 +58,10 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
         testID={`chapters.item.${item.chapter}`}
         color={theme.colors.text}
         onOpen={openChapter}
+        onPressStart={readAhead}
       />
     ),
-    [theme, openChapter],
+    [theme, openChapter, readAhead],
   );
 
   if (failed) {

@@ -105,10 +105,20 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
           contentContainerStyle: { paddingBottom: bottomInset },
           initialNumToRender: at > 0 ? at + 10 : undefined,
           ListHeaderComponent: previous ? (
-            <ChapterStepCard step="previous" target={previous} onTap={() => go('previous')} />
+            <ChapterStepCard
+              step="previous"
+              target={previous}
+              onTap={() => go('previous')}
+              onPressStart={() => user.prefetchBibleBookVerses(previous.book, previous.chapter)}
+            />
           ) : null,
           ListFooterComponent: next ? (
-            <ChapterStepCard step="next" target={next} onTap={() => go('next')} />
+            <ChapterStepCard
+              step="next"
+              target={next}
+              onTap={() => go('next')}
+              onPressStart={() => user.prefetchBibleBookVerses(next.book, next.chapter)}
+            />
           ) : null,
         }}
         marks={selection.marks}
