@@ -5,17 +5,7 @@
 import Database from 'better-sqlite3';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import {
-  back,
-  instrument,
-  open,
-  probe,
-  scrollToEnd,
-  serve,
-  taskTime,
-  waitPainted,
-  type Scroll,
-} from './browser.bench';
+import { back, instrument, open, probe, scrollToEnd, serve, taskTime, waitPainted, type Scroll } from './browser.bench';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
@@ -153,9 +143,7 @@ export async function benchPhonePace(): Promise<void> {
     chapter,
     verses: (
       db
-        .prepare(
-          "SELECT TEXT FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = ? AND CHAPTER = ? ORDER BY VERSE",
-        )
+        .prepare("SELECT TEXT FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = ? AND CHAPTER = ? ORDER BY VERSE")
         .all(book, chapter) as { TEXT: string }[]
     ).map((r) => r.TEXT),
   });
@@ -171,12 +159,7 @@ async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promi
   const { base, server } = await serve();
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -185,8 +168,7 @@ async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promi
     const app = await appSide(context, base);
     const plain = await plainSide(context, chapters);
     const sides = [app, plain];
-    const throttle = (rate: number) =>
-      Promise.all(sides.map((s) => s.cdp.send('Emulation.setCPUThrottlingRate', { rate })));
+    const throttle = (rate: number) => Promise.all(sides.map((s) => s.cdp.send('Emulation.setCPUThrottlingRate', { rate })));
 
     // One warm-up tap each, so that neither side pays for its first chapter in the figures.
     for (const side of sides) {
@@ -213,11 +195,7 @@ async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promi
         await side.reset(chapters[0]);
         await throttle(slowdown);
         for (const c of chapters) {
-          record(
-            `tap → ${c.book === 'Psalms' ? 'Psalm' : c.book} ${c.chapter} painted`,
-            which,
-            await side.tap(c),
-          );
+          record(`tap → ${c.book === 'Psalms' ? 'Psalm' : c.book} ${c.chapter} painted`, which, await side.tap(c));
           await side.reset(c);
         }
         const before = await taskTime(side.cdp);
@@ -228,34 +206,15 @@ async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promi
       }
     }
 
-    console.log(
-      `\nAt a phone's pace: Chromium 390 x 844, CPU slowed ${slowdown}x unless said, app against a plain page`,
-    );
+    console.log(`\nAt a phone's pace: Chromium 390 x 844, CPU slowed ${slowdown}x unless said, app against a plain page`);
     console.log(`drawing the same cards (floor), taken in turns; median (min … max) of ${ROUNDS}`);
     for (const [name, { app: a, floor }] of taps) row(name + ', ms', a, floor);
     const of = (list: Scroll[], f: (s: Scroll) => number) => list.map(f);
     const verses = chapters[0].verses.length;
-    console.log(
-      `  scroll Psalm 119 to its end (wheel, 250 px a frame), reached: app ${scrolls.app.filter((s) => s.reached).length}/${ROUNDS}, floor ${scrolls.floor.filter((s) => s.reached).length}/${ROUNDS}`,
-    );
-    row(
-      '  frames over 50 ms',
-      of(scrolls.app, (s) => s.over50),
-      of(scrolls.floor, (s) => s.over50),
-      0,
-    );
-    row(
-      '  frames over 25 ms',
-      of(scrolls.app, (s) => s.over25),
-      of(scrolls.floor, (s) => s.over25),
-      0,
-    );
-    row(
-      '  long tasks, ms in all',
-      of(scrolls.app, (s) => s.longTasks),
-      of(scrolls.floor, (s) => s.longTasks),
-      0,
-    );
+    console.log(`  scroll Psalm 119 to its end (wheel, 250 px a frame), reached: app ${scrolls.app.filter((s) => s.reached).length}/${ROUNDS}, floor ${scrolls.floor.filter((s) => s.reached).length}/${ROUNDS}`);
+    row('  frames over 50 ms', of(scrolls.app, (s) => s.over50), of(scrolls.floor, (s) => s.over50), 0);
+    row('  frames over 25 ms', of(scrolls.app, (s) => s.over25), of(scrolls.floor, (s) => s.over25), 0);
+    row('  long tasks, ms in all', of(scrolls.app, (s) => s.longTasks), of(scrolls.floor, (s) => s.longTasks), 0);
     row(
       '  main-thread ms per verse, tap to end',
       of(scrolls.app, (s) => s.mainThreadMs / verses),
