@@ -343,11 +343,15 @@ async function lighthouseLoad(executablePath: string, chapters: Chapter[]): Prom
   console.log(
     `\nLighthouse (mobile, simulated throttling), the load, ${LIGHTHOUSE_RUNS} runs in turns; median (min … max)`,
   );
+  // A run whose trace Lighthouse could not read (NO_NAVSTART and the like on a loaded machine) has no
+  // figures; the cells hold the runs that have them, and their count.
   const cell = (list: Figures[], f: (x: Figures) => number, digits: number) => {
-    const values = list.map(f);
-    return `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)} … ${Math.max(...values).toFixed(digits)})`;
+    const values = list.map(f).filter((v) => !Number.isNaN(v));
+    if (values.length === 0) return 'none';
+    const n = values.length === list.length ? '' : `, n=${values.length}`;
+    return `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)} … ${Math.max(...values).toFixed(digits)}${n})`;
   };
-  console.log(`  ${''.padEnd(32)}${sides.map((side) => side.padEnd(24)).join('')}`);
+  console.log(`  ${''.padEnd(32)}${sides.map((side) => side.padEnd(30)).join('')}`);
   for (const [name, f, digits] of [
     ['performance score', (x: Figures) => x.score, 2],
     ['first contentful paint, ms', (x: Figures) => x.fcp, 0],
@@ -363,7 +367,7 @@ async function lighthouseLoad(executablePath: string, chapters: Chapter[]): Prom
     ['SEO', (x: Figures) => x.seo, 2],
   ] as const) {
     console.log(
-      `  ${name.padEnd(32)}${sides.map((side) => cell(runs.get(side)!, f, digits).padEnd(24)).join('')}`,
+      `  ${name.padEnd(32)}${sides.map((side) => cell(runs.get(side)!, f, digits).padEnd(30)).join('')}`,
     );
   }
   if (misses.size) console.log(`  audits the app's load fails in some run: ${[...misses].join(', ')}`);
