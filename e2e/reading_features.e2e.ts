@@ -20,7 +20,10 @@ async function topVerse(page: Page): Promise<number> {
   return page.evaluate(() => {
     const list = document.querySelector('[data-testid="page.verses"]')!.getBoundingClientRect();
     const cards = [...document.querySelectorAll('[data-testid^="verses.item."]')]
-      .map((el) => ({ n: Number(el.getAttribute('data-testid')!.split('.')[2]), r: el.getBoundingClientRect() }))
+      .map((el) => ({
+        n: Number(el.getAttribute('data-testid')!.split('.')[2]),
+        r: el.getBoundingClientRect(),
+      }))
       .filter(({ r }) => r.top + r.height / 2 > list.top)
       .sort((a, b) => a.r.top - b.r.top);
     return cards[0]?.n ?? 0;
@@ -44,7 +47,9 @@ async function expectChapterAt(page: Page, chapterTitle: string, verse: number):
 // A later visit starts at the books page: a reload would come back to the address of the chapter itself.
 const visitAgain = (page: Page) => page.goto('/');
 
-test('continue reading: no card before the first chapter; after Psalm 119 at verse 100 a later visit offers it and opens there', async ({ page }) => {
+test('continue reading: no card before the first chapter; after Psalm 119 at verse 100 a later visit offers it and opens there', async ({
+  page,
+}) => {
   await openApp(page);
   await expect(byId(page, 'books.continue')).toHaveCount(0);
   await search(page, 'Psalms 119:100');
@@ -69,16 +74,47 @@ test('continue reading: no card before the first chapter; after Psalm 119 at ver
   await expectChapterAt(page, 'Psalms — Ch. 119', reached);
 });
 
+test('a reference opens its chapter at the verse in one step: the list is scrolled once, straight to it', async ({
+  page,
+}) => {
+  // Every position the verse list is scrolled to, from its first frame on.
+  await page.addInitScript(() => {
+    const w = window as unknown as { listAt: number[] };
+    w.listAt = [];
+    addEventListener(
+      'scroll',
+      (event) => {
+        const list = event.target as HTMLElement;
+        if (list.dataset?.testid === 'page.verses') w.listAt.push(list.scrollTop);
+      },
+      true,
+    );
+  });
+  await openApp(page);
+  // At a phone's pace, where cards are laid out long after they are drawn.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await search(page, 'Psalms 119:100');
+  await expectChapterAt(page, 'Psalms — Ch. 119', 100);
+  const positions = await page.evaluate(() => (window as unknown as { listAt: number[] }).listAt);
+  expect(positions.length).toBeGreaterThan(0);
+  expect(new Set(positions).size).toBe(1);
+});
+
 for (const [label, position] of [
   ['a language the Bible lacks', ['Klingon', 'Genesis', 1, 1]],
   ['a book name of 300,000 letters', ['kjv', 'G'.repeat(300_000), 1, 1]],
 ] as const) {
-  test(`continue reading: a saved position naming ${label} offers no card and keeps the language`, async ({ page }) => {
+  test(`continue reading: a saved position naming ${label} offers no card and keeps the language`, async ({
+    page,
+  }) => {
     await openBlank(page);
     const record = new WriteBuffer();
     encodeRecord(record, 'readingPosition', [...position]);
     await writeStoreFile(page, 'reading.lbx', [...record.contents()]);
-    const dropped = page.waitForEvent('console', (message) => message.text().includes('names no chapter of the Bible'));
+    const dropped = page.waitForEvent('console', (message) =>
+      message.text().includes('names no chapter of the Bible'),
+    );
     await openApp(page);
     await dropped;
     await expect(byId(page, 'books.continue')).toHaveCount(0);
@@ -88,7 +124,9 @@ for (const [label, position] of [
   });
 }
 
-test('chapter to chapter: Malachi 4 leads to Matthew 1, arrows step, Back returns to where the reader came from', async ({ page }) => {
+test('chapter to chapter: Malachi 4 leads to Matthew 1, arrows step, Back returns to where the reader came from', async ({
+  page,
+}) => {
   await openApp(page);
   await openChapter(page, 'Malachi', 4);
   await expect(byId(page, 'verses.previous')).toContainText('Malachi 3');
@@ -134,7 +172,9 @@ test('chapter to chapter: Malachi 4 leads to Matthew 1, arrows step, Back return
   await expect(byId(page, 'verses.next')).toHaveCount(0);
 });
 
-test('search: references in English and Spanish open their chapters at the verse, one beyond its book says so; "senor" finds "Señor" in Spanish', async ({ page }) => {
+test('search: references in English and Spanish open their chapters at the verse, one beyond its book says so; "senor" finds "Señor" in Spanish', async ({
+  page,
+}) => {
   await openApp(page);
   for (const reference of ['John 3:16', 'Juan 3:16']) {
     await search(page, reference);
@@ -174,10 +214,15 @@ test('search: references in English and Spanish open their chapters at the verse
   await expectChapterAt(page, `${book} — Ch. ${chapter}`, Number(verse));
 });
 
-test('text size: "Large" applies to verse cards at once, survives a reload, and is saved', async ({ page }) => {
+test('text size: "Large" applies to verse cards at once, survives a reload, and is saved', async ({
+  page,
+}) => {
   await openApp(page);
   await openChapter(page, 'Genesis', 1);
-  const text = byId(page, 'verses.item.1').getByText('In the beginning God created the heaven and the earth.', { exact: true });
+  const text = byId(page, 'verses.item.1').getByText(
+    'In the beginning God created the heaven and the earth.',
+    { exact: true },
+  );
   const sizes = () => text.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).lineHeight]);
   // At the default size the verse text has no line height of its own.
   expect(await sizes()).toEqual(['14px', 'normal']);

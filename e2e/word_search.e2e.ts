@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { byId, openApp } from './app';
+import { byId, openApp, sheetUp } from './app';
 
 async function openSearch(page: Page): Promise<void> {
   await byId(page, 'bible.search').click();
@@ -133,5 +133,28 @@ test('a search of too many words says so and clears the last results', async ({ 
     await expect(results(page)).toHaveCount(0);
     await searchFor(page, 'jehoshaphat');
     await expect(count(page)).toHaveText('76 verses');
+  }
+});
+
+test('a search typed right after choosing another text is answered in that text: the closing sheet keeps no keys', async ({
+  page,
+}) => {
+  await openApp(page);
+  const cases: [text: string, query: string, found: string][] = [
+    ['Español', 'amor', '160 verses'],
+    ['English (WEB)', 'love', '319 verses'],
+    ['English', 'love', '281 verses'],
+    ['Español', 'amor', '160 verses'],
+  ];
+  for (const [text, query, found] of cases) {
+    await byId(page, 'bible.language').click();
+    await sheetUp(page);
+    await byId(page, `language.item.${text}`).click();
+    // At once, as a quick reader does: the sheet may still be on its way down.
+    await byId(page, 'bible.search').click();
+    await searchFor(page, query);
+    await expect(count(page)).toHaveText(found);
+    await page.getByRole('link', { name: 'Bible, back' }).click();
+    await expect(byId(page, 'bible.language')).toContainText(text);
   }
 });

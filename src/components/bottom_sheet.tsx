@@ -95,7 +95,9 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
       <Modal
         visible={visible}
         transparent
-        animationType="slide"
+        // In the browser the dialog holds the focus until it has gone: sliding away, it would take back
+        // the focus of the page the reader went on to, and the keys typed there. So it goes at once.
+        animationType={visible || Platform.OS !== 'web' ? 'slide' : 'none'}
         onRequestClose={close}
         onShow={onShow}
         // The browser's dialog takes its name from here (react-native-web passes it on).

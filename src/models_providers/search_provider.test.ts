@@ -75,3 +75,25 @@ it('32 words are still a search', async () => {
   await search.submit(Array(32).fill('praise').join(' '), 'English');
   expect(search.count).toBe(total);
 });
+
+it('a failed load of more verses keeps those shown, says so, and loads them when asked again', async () => {
+  const search = new SearchProvider();
+  await search.submit('praise', 'English');
+  failDocuments(new Error('storage gone'));
+  await expect(search.loadMore()).rejects.toThrow('storage gone');
+  expect({ moreFailed: search.moreFailed, verses: search.verses.length, count: search.count }).toEqual({
+    moreFailed: true,
+    verses: searchPageSize,
+    count: total,
+  });
+  // Scrolling on does not ask again by itself; the reader's "Try again" does.
+  failDocuments(null);
+  await search.loadMore();
+  expect(search.verses).toHaveLength(searchPageSize);
+  await search.retryMore();
+  expect({ moreFailed: search.moreFailed, verses: search.verses.length }).toEqual({
+    moreFailed: false,
+    verses: searchPageSize * 2,
+  });
+  expect(search.verses[searchPageSize].chapter).toBe(searchPageSize + 1);
+});

@@ -24,6 +24,9 @@ export type SearchStatus = 'idle' | 'searching' | 'done' | 'failed';
 /** Verses fetched at a time: the first ones with the count, then more as the reader reaches the end. */
 export const searchPageSize = 40;
 
+/** How long a search may take before the page says "Searching…" in place of the last results. */
+const searchingDelay = 150;
+
 export const tooManyWords = `A search can have at most ${maxQueryWords} words.`;
 export const searchFailed = 'The search could not be completed.';
 
@@ -51,6 +54,8 @@ export class SearchProvider extends ChangeNotifier {
   /** The language the verses are in. */
   language = '';
   scope: SearchScope = {};
+  /** The next verses of the search shown could not be loaded: the list ends in a "Try again" card. */
+  moreFailed = false;
   /** The reader's last searches, newest first, once `loadRecent` has read them. */
   recent: string[] = [];
   private matches: number[] = [];
@@ -58,13 +63,16 @@ export class SearchProvider extends ChangeNotifier {
   private latest = 0;
   private loading: Promise<void> | null = null;
 
-  private show(fields: Partial<Pick<SearchProvider, 'status' | 'query' | 'count' | 'verses' | 'notice' | 'language'>>) {
+  private show(
+    fields: Partial<Pick<SearchProvider, 'status' | 'query' | 'count' | 'verses' | 'notice' | 'language'>>,
+  ) {
     this.matches = [];
     this.status = 'idle';
     this.query = noQuery;
     this.count = 0;
     this.verses = [];
     this.notice = null;
+    this.moreFailed = false;
     Object.assign(this, fields);
     this.notifyListeners();
   }
@@ -146,9 +154,17 @@ export class SearchProvider extends ChangeNotifier {
       this.show({ status: 'failed', notice: tooManyWords });
       return;
     }
-    this.show({ status: 'searching' });
-    const { rowids } = await BibleSearchService.findVerses(query, language, this.scope);
-    const verses = await BibleSearchService.getVersesByRowid(rowids.slice(0, searchPageSize));
+    // "Searching…" only for an answer that keeps the reader waiting: drawn at once, the page would
+    // take the last results down while the statements' answers wait for the page to be free.
+    const slow = setTimeout(() => run === this.latest && this.show({ status: 'searching' }), searchingDelay);
+    let rowids: number[];
+    let verses: BibleVerse[];
+    try {
+      ({ rowids } = await BibleSearchService.findVerses(query, language, this.scope));
+      verses = await BibleSearchService.getVersesByRowid(rowids.slice(0, searchPageSize));
+    } finally {
+      clearTimeout(slow);
+    }
     if (run !== this.latest) return;
     this.show({ status: 'done', query, language, count: rowids.length, verses });
     this.matches = rowids;
@@ -183,21 +199,41 @@ export class SearchProvider extends ChangeNotifier {
     );
   }
 
-  /** Loads the next verses of the search shown, if it has more; one load at a time. */
+  /**
+   * Loads the next verses of the search shown, if it has more; one load at a time. After a failed load
+   * the list waits for `retryMore` (the reader's "Try again") instead of asking again at every scroll.
+   */
   loadMore(): Promise<void> {
-    if (this.status !== 'done' || this.verses.length >= this.matches.length) return Promise.resolve();
+    if (this.status !== 'done' || this.moreFailed || this.verses.length >= this.matches.length)
+      return Promise.resolve();
     this.loading ??= (async () => {
       const run = this.latest;
       const from = this.verses.length;
       try {
-        const more = await BibleSearchService.getVersesByRowid(this.matches.slice(from, from + searchPageSize));
+        const more = await BibleSearchService.getVersesByRowid(
+          this.matches.slice(from, from + searchPageSize),
+        );
         if (run !== this.latest || this.verses.length !== from) return;
         this.verses = [...this.verses, ...more];
         this.notifyListeners();
+      } catch (error) {
+        if (run === this.latest && this.verses.length === from) {
+          this.moreFailed = true;
+          this.notifyListeners();
+        }
+        throw error;
       } finally {
         this.loading = null;
       }
     })();
     return this.loading;
+  }
+
+  /** Asks again for the verses whose load failed. */
+  retryMore(): Promise<void> {
+    if (!this.moreFailed) return Promise.resolve();
+    this.moreFailed = false;
+    this.notifyListeners();
+    return this.loadMore();
   }
 }

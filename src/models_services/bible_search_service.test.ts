@@ -1,6 +1,10 @@
 import { aRow, packageBibleDb, type VerseRow } from '../../test/fixtures';
-import { freshDocuments } from '../../test/platform/documents.node';
+import { freshDocuments, setDocumentsDirectory } from '../../test/platform/documents.node';
 import Database from 'better-sqlite3';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { logLines } from '../../test/platform/log.node';
+import { sqliteQueries } from '../../test/platform/sqlite.node';
 
 import { documents } from '../platform/documents';
 import { BibleSearchService, type SearchScope } from './bible_search_service';
@@ -117,6 +121,56 @@ describe('word search', () => {
     bible.close();
     expect((await SearchIndex.build(['English', 'Español'])).languages).toEqual(['English', 'Español']);
     expect(await run('god', 'English', {})).toEqual(['Genesis 1:1', 'John 3:16']);
+  });
+
+  describe('a damaged index', () => {
+    const languages = ['English', 'Español'];
+    const indexFile = async () => path.join(await documents.directory(), 'search.db');
+
+    /** An index built in another documents folder, copied here with the root page of its word lists overwritten. */
+    async function withDamagedPage(): Promise<void> {
+      const here = await documents.directory();
+      freshDocuments();
+      await SearchIndex.build(languages);
+      const built = await indexFile();
+      setDocumentsDirectory(here);
+      fs.copyFileSync(built, await indexFile());
+      const db = new Database(await indexFile());
+      const { rootpage, size } = db
+        .prepare(
+          "SELECT rootpage, (SELECT page_size FROM pragma_page_size) size FROM sqlite_master WHERE name = 'WORD_INDEX'",
+        )
+        .get() as { rootpage: number; size: number };
+      db.close();
+      const fd = fs.openSync(await indexFile(), 'r+');
+      fs.writeSync(fd, new Uint8Array(size).fill(0xee), 0, size, (rootpage - 1) * size);
+      fs.closeSync(fd);
+    }
+
+    it.each<[string, () => Promise<void>, RegExp]>([
+      [
+        'is no database',
+        async () => fs.writeFileSync(await indexFile(), 'x'.repeat(5000)),
+        /file is not a database/,
+      ],
+      ['has a damaged page that a search meets', withDamagedPage, /database disk image is malformed/],
+    ])(
+      '%s: the search reads the verses, and the index is removed and built again',
+      async (_label, damage, reason) => {
+        await damage();
+        logLines.length = 0;
+        expect(await run('lov*', 'English', {})).toEqual(['John 3:16', 'John 13:34']);
+        expect(logLines).toEqual([
+          expect.stringMatching(new RegExp(`^Search index damaged \\(.*${reason.source}.*\\): removed it`)),
+        ]);
+        await SearchIndex.build(languages);
+        expect(await SearchIndex.ready('English')).not.toBeNull();
+        sqliteQueries.length = 0;
+        expect(await run('lov*', 'English', {})).toEqual(['John 3:16', 'John 13:34']);
+        expect(sqliteQueries.filter((sql) => sql.includes('WORD_INDEX'))).toHaveLength(1);
+        expect(logLines.filter((line) => line.startsWith('Search index damaged'))).toHaveLength(1);
+      },
+    );
   });
 
   it('a search while the index is being built reads the verses, and finds the same', async () => {

@@ -3,7 +3,7 @@ import type { SqlConnection, SqlValue } from '../platform/sqlite.types';
 import { DatabaseHelper, checkInt, verseFromRow } from './bible_service';
 import { SearchIndex, type BookRun, type TextIndex } from './search_index';
 import { verseMatches, type SearchQuery } from './search_query';
-import { foldingFor, textWords } from './search_words';
+import { foldText, foldedWords, foldingFor, textWords } from './search_words';
 
 /** A chapter of a book in one language. */
 export interface ChapterRef {
@@ -36,7 +36,7 @@ const searchStatements = {
   scan:
     'SELECT ROWID, BOOK_NUMBER, BOOK_LONG, TEXT FROM BIBLE' +
     ' WHERE ROWID BETWEEN (SELECT MIN(ROWID) FROM BIBLE WHERE LANGUAGE = ?) AND (SELECT MAX(ROWID) FROM BIBLE WHERE LANGUAGE = ?)' +
-    ' AND +LANGUAGE = ? ORDER BY ROWID',
+    ' AND +LANGUAGE = ?',
 } as const;
 
 /** Verses read by ROWID per statement. */
@@ -50,7 +50,10 @@ async function rowsByRowid(db: SqlConnection, columns: string, rowids: readonly 
   for (let i = 0; i < rowids.length; i += byRowidBatch) {
     const part = rowids.slice(i, i + byRowidBatch);
     rows.push(
-      ...(await db.query(`SELECT ${columns} FROM BIBLE WHERE ROWID IN (${rowidList(part.length)}) ORDER BY ROWID`, part)),
+      ...(await db.query(
+        `SELECT ${columns} FROM BIBLE WHERE ROWID IN (${rowidList(part.length)}) ORDER BY ROWID`,
+        part,
+      )),
     );
   }
   return rows;
@@ -58,7 +61,7 @@ async function rowsByRowid(db: SqlConnection, columns: string, rowids: readonly 
 
 function intersect(a: readonly number[], b: readonly number[]): number[] {
   const out: number[] = [];
-  for (let i = 0, j = 0; i < a.length && j < b.length; ) {
+  for (let i = 0, j = 0; i < a.length && j < b.length;) {
     if (a[i] === b[j]) {
       out.push(a[i]);
       i++;
@@ -90,32 +93,62 @@ function withinRuns(rowids: readonly number[], runs: readonly BookRun[], scope: 
 }
 
 /** Through the index: the verses holding every word, then, for phrases, those where they stand together. */
-async function indexSearch(index: TextIndex, query: SearchQuery, language: string, scope: SearchScope) {
+async function indexSearch(
+  index: TextIndex,
+  query: SearchQuery,
+  language: string,
+  scope: SearchScope,
+): Promise<number[] | null> {
   const words = [...new Map(query.terms.flat().map((w) => [`${w.text}${w.prefix ? '*' : ''}`, w])).values()];
-  const lists = await SearchIndex.verses(index, words);
+  const [lists, runs] = await Promise.all([SearchIndex.verses(index, words), SearchIndex.bookRuns(index)]);
+  if (!lists || !runs) return null;
   let rowids: number[] | null = null;
   for (const list of lists) {
     rowids = rowids === null ? union(list) : intersect(rowids, union(list));
     if (rowids.length === 0) return [];
   }
-  rowids = withinRuns(rowids ?? [], await SearchIndex.bookRuns(index), scope);
+  rowids = withinRuns(rowids ?? [], runs, scope);
   if (rowids.length === 0 || query.terms.every((term) => term.length === 1)) return rowids;
   const rules = foldingFor(language);
   const rows = await rowsByRowid(await DatabaseHelper.database(), 'ROWID, TEXT', rowids);
-  return rows.filter((row) => verseMatches(textWords(String(row.TEXT ?? ''), rules), query)).map((row) => checkInt(row.ROWID));
+  return rows
+    .filter((row) => verseMatches(textWords(String(row.TEXT ?? ''), rules), query))
+    .map((row) => checkInt(row.ROWID));
 }
 
-/** Without the index: every verse of the language read and cut into words. */
+/**
+ * Without the index: the verses of the language read and cut into words. Every word of a verse is a part
+ * of its folded text, so a verse whose folded text lacks one of the query's words is passed over
+ * without being cut. For a text without rules of its own, SQLite already passes over the verses of
+ * plain ASCII that lack one (there folding is lower case, which LIKE ignores); a verse with any other
+ * letter is left to the test in JavaScript.
+ */
 async function scanSearch(query: SearchQuery, language: string, scope: SearchScope) {
   const db = await DatabaseHelper.database();
   const rules = foldingFor(language);
-  const rows = await db.query(searchStatements.scan, [language, language, language]);
+  const needles = [...new Set(query.terms.flat().map((word) => word.text))];
+  const [sql, params] = rules ? [`${searchStatements.scan} ORDER BY ROWID`, []] : scanStatement(needles);
+  const rows = await db.query(sql, [language, language, language, ...params]);
   const found: number[] = [];
   for (const row of rows) {
     if (!inScope(scope, checkInt(row.BOOK_NUMBER), String(row.BOOK_LONG ?? ''))) continue;
-    if (verseMatches(textWords(String(row.TEXT ?? ''), rules), query)) found.push(checkInt(row.ROWID));
+    const folded = foldText(String(row.TEXT ?? ''), rules);
+    if (!needles.every((needle) => folded.includes(needle))) continue;
+    if (verseMatches(foldedWords(folded), query)) found.push(checkInt(row.ROWID));
   }
   return found;
+}
+
+// Any character outside ASCII, for GLOB.
+const beyondAscii = '*[^\u0001-\u007f]*';
+
+/** The scan, passing over verses of plain ASCII that lack one of the words. */
+function scanStatement(needles: readonly string[]): [string, SqlValue[]] {
+  const sql =
+    searchStatements.scan +
+    needles.map(() => " AND (TEXT LIKE '%' || ? || '%' OR TEXT GLOB ?)").join('') +
+    ' ORDER BY ROWID';
+  return [sql, needles.flatMap((needle) => [needle, beyondAscii])];
 }
 
 const statements = {
@@ -144,10 +177,16 @@ export class BibleSearchService {
    * and accents, in canonical order. Answered from the word index once it is built; until then from the
    * verses themselves, with the same words.
    */
-  static async findVerses(query: SearchQuery, language: string, scope: SearchScope = {}): Promise<SearchMatches> {
+  static async findVerses(
+    query: SearchQuery,
+    language: string,
+    scope: SearchScope = {},
+  ): Promise<SearchMatches> {
     if (query.terms.length === 0) return { rowids: [] };
     const index = await SearchIndex.ready(language);
-    return { rowids: index ? await indexSearch(index, query, language, scope) : await scanSearch(query, language, scope) };
+    // Null from the index when it turned out damaged: it is built again, and this search reads the verses.
+    const found = index && (await indexSearch(index, query, language, scope));
+    return { rowids: found ?? (await scanSearch(query, language, scope)) };
   }
 
   /** The verses with these ROWIDs, in ROWID order. */

@@ -1,8 +1,9 @@
 import { documents } from '../platform/documents';
 import { log } from '../platform/log';
 import { sqlite } from '../platform/sqlite';
-import type { SqlConnection, SqlValue } from '../platform/sqlite.types';
+import type { SqlConnection, SqlRow, SqlValue } from '../platform/sqlite.types';
 import { DatabaseHelper, checkInt } from './bible_service';
+import { isCorrupt } from './favorites_carry';
 import type { QueryWord } from './search_query';
 import { foldingFor, textWords } from './search_words';
 
@@ -125,30 +126,104 @@ export interface TextIndex {
 
 /** The index of one documents directory: its connection, the texts it answers for and its build. */
 interface IndexState {
+  path: string;
   connection: Promise<SqlConnection>;
   /** Per text, its number in the index once its index is known to be whole and current, else null. */
   current: Map<string, Promise<number | null>>;
   build: Promise<IndexBuild> | null;
   /** Texts being built: they are searched by a scan until their index is written. */
   building: Set<string>;
-  runs: Map<number, Promise<BookRun[]>>;
+  runs: Map<number, Promise<BookRun[] | null>>;
   broken: boolean;
 }
 
 const states = new Map<string, IndexState>();
+const stateOf = new WeakMap<SqlConnection, IndexState>();
+/** The texts the last build was asked for: a damaged index is built again for them at once. */
+let lastLanguages: readonly string[] | null = null;
+
+async function prepared(db: SqlConnection): Promise<SqlConnection> {
+  // Only this connection ever opens the index. Holding its lock spares each statement the lock and
+  // the look at the file's header that tell whether its cached pages still hold: in the browser's
+  // SQLite those cost 2 to 7 ms a statement, the lookup itself a tenth of a millisecond.
+  await db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  await db.exec(schema);
+  return db;
+}
+
+const damagedLine = (error: unknown) =>
+  `Search index damaged (${messageOf(error)}): removed it; searches read the verses until it is built again.`;
+
+/**
+ * The index's connection. The index holds nothing but what the Bible gives again, so a file that is no
+ * database any more is removed and an empty index takes its place, to be built again.
+ */
+async function openIndex(path: string): Promise<SqlConnection> {
+  const db = await sqlite.open(path);
+  try {
+    return await prepared(db);
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    if (!isCorrupt(error)) throw error;
+    log.line(damagedLine(error));
+    await sqlite.remove(path);
+    return prepared(await sqlite.open(path));
+  }
+}
+
+/** The statement's rows; null when it met damage (the index is set aside, and the caller reads the verses). */
+async function indexRows(
+  index: TextIndex,
+  sql: string,
+  params: readonly SqlValue[],
+): Promise<SqlRow[] | null> {
+  try {
+    return await index.connection.query(sql, params);
+  } catch (error) {
+    const state = stateOf.get(index.connection);
+    if (state && (await setAsideDamaged(state, error))) return null;
+    throw error;
+  }
+}
 
 async function stateHere(): Promise<IndexState> {
   const path = `${await documents.directory()}/${indexName}`;
   let state = states.get(path);
   if (!state) {
-    const connection = sqlite.open(path).then(async (db) => {
-      await db.exec(schema);
-      return db;
-    });
-    state = { connection, current: new Map(), build: null, building: new Set(), runs: new Map(), broken: false };
+    const connection = openIndex(path);
+    state = {
+      path,
+      connection,
+      current: new Map(),
+      build: null,
+      building: new Set(),
+      runs: new Map(),
+      broken: false,
+    };
+    const opened = state;
+    connection.then((db) => stateOf.set(db, opened)).catch(() => undefined);
     states.set(path, state);
   }
   return state;
+}
+
+/**
+ * After a statement of the index met a damaged page: the index is closed, removed and, when the texts
+ * are known, built again in the background. True when `error` was such damage (the caller reads the
+ * verses instead); any other error is the caller's to report.
+ */
+async function setAsideDamaged(state: IndexState, error: unknown): Promise<boolean> {
+  if (!isCorrupt(error)) return false;
+  if (states.get(state.path) !== state) return true;
+  states.delete(state.path);
+  log.line(damagedLine(error));
+  const removed = (async () => {
+    await (await state.connection).close().catch(() => undefined);
+    await sqlite.remove(state.path);
+  })();
+  removed.then(() => (lastLanguages ? SearchIndex.build(lastLanguages) : undefined)).catch(() => undefined);
+  await removed.catch(() => undefined);
+  return true;
 }
 
 /** What a text's index must have been built from: the index's format and the Bible package and extent. */
@@ -169,7 +244,9 @@ interface Indexed {
 
 async function storedSources(state: IndexState): Promise<Map<string, Indexed>> {
   const rows = await (await state.connection).query(statements.sources, []);
-  return new Map(rows.map((row) => [String(row.LANGUAGE), { id: checkInt(row.ID), source: String(row.SOURCE) }]));
+  return new Map(
+    rows.map((row) => [String(row.LANGUAGE), { id: checkInt(row.ID), source: String(row.SOURCE) }]),
+  );
 }
 
 async function buildText(index: SqlConnection, language: string, source: string): Promise<number> {
@@ -179,7 +256,7 @@ async function buildText(index: SqlConnection, language: string, source: string)
   const rules = foldingFor(language);
   const postings = new Postings();
   const runs: BookRun[] = [];
-  for (let after = checkInt(extent?.FIRST) - 1; after < last; ) {
+  for (let after = checkInt(extent?.FIRST) - 1; after < last;) {
     const rows = await bible.query(statements.chunk, [after, last, language, chunkRows]);
     if (rows.length === 0) break;
     for (const row of rows) {
@@ -199,7 +276,8 @@ async function buildText(index: SqlConnection, language: string, source: string)
   try {
     const [claimed] = await index.query(statements.claim, [language]);
     const id = checkInt(claimed?.ID);
-    for (const table of ['WORD_INDEX', 'BOOK_RUNS']) await index.run(`DELETE FROM ${table} WHERE TEXT_ID = ?`, [id]);
+    for (const table of ['WORD_INDEX', 'BOOK_RUNS'])
+      await index.run(`DELETE FROM ${table} WHERE TEXT_ID = ?`, [id]);
     let batch: SqlValue[] = [];
     const flush = async () => {
       if (batch.length === 0) return;
@@ -216,13 +294,10 @@ async function buildText(index: SqlConnection, language: string, source: string)
     }
     await flush();
     for (const run of runs) {
-      await index.run('INSERT INTO BOOK_RUNS (TEXT_ID, FIRST, LAST, BOOK_NUMBER, BOOK_LONG) VALUES (?, ?, ?, ?, ?)', [
-        id,
-        run.first,
-        run.last,
-        run.bookNumber,
-        run.bookLong,
-      ]);
+      await index.run(
+        'INSERT INTO BOOK_RUNS (TEXT_ID, FIRST, LAST, BOOK_NUMBER, BOOK_LONG) VALUES (?, ?, ?, ?, ?)',
+        [id, run.first, run.last, run.bookNumber, run.bookLong],
+      );
     }
     await index.run(statements.done, [source, id]);
     await index.exec('COMMIT');
@@ -240,6 +315,7 @@ export class SearchIndex {
    * already indexed are left alone. One build at a time; a later call joins the running one.
    */
   static async build(languages: readonly string[]): Promise<IndexBuild> {
+    lastLanguages = languages;
     const state = await stateHere();
     state.build ??= (async () => {
       const start = performance.now();
@@ -268,13 +344,17 @@ export class SearchIndex {
       const [size] = await index.query(statements.size, []);
       const result = { languages: built, bytes: checkInt(size?.BYTES), ms: performance.now() - start };
       if (built.length > 0) {
-        log.line(`Search index built for ${built.join(', ')}: ${result.bytes} bytes in ${Math.round(result.ms)} ms.`);
+        log.line(
+          `Search index built for ${built.join(', ')}: ${result.bytes} bytes in ${Math.round(result.ms)} ms.`,
+        );
       }
       // For profilers and the benchmark: when the index was there, how big, how long it took.
       performance.measure?.('search index', { start, detail: result });
       return result;
     })()
-      .catch((error: unknown) => {
+      .catch(async (error: unknown) => {
+        // Damage met on the way: the index is removed and built again on a fresh file.
+        if (await setAsideDamaged(state, error)) return SearchIndex.build(languages);
         log.line(`Search index not built: ${messageOf(error)}; searches read the verses instead.`);
         throw error;
       })
@@ -310,43 +390,49 @@ export class SearchIndex {
     }
     try {
       const textId = await current;
-      return textId !== null && !state.building.has(language) ? { connection: await state.connection, textId } : null;
+      return textId !== null && !state.building.has(language)
+        ? { connection: await state.connection, textId }
+        : null;
     } catch (error) {
       // An index that cannot be read is no reason for a search to fail: the verses are read instead.
+      if (await setAsideDamaged(state, error)) return null;
       state.broken = true;
       log.line(`Search index unreadable (${messageOf(error)}); searches read the verses instead.`);
       return null;
     }
   }
 
-  /** The text's ROWIDs by book, in ascending order. */
-  static async bookRuns({ connection, textId }: TextIndex): Promise<BookRun[]> {
-    const state = await stateHere();
-    let runs = state.runs.get(textId);
+  /** The text's ROWIDs by book, in ascending order; null when the index turned out damaged. */
+  static async bookRuns(index: TextIndex): Promise<BookRun[] | null> {
+    const cache = stateOf.get(index.connection)?.runs;
+    let runs: Promise<BookRun[] | null> | undefined = cache?.get(index.textId);
     if (!runs) {
-      runs = connection.query(statements.runs, [textId]).then((rows) =>
-        rows.map((row) => ({
-          first: checkInt(row.FIRST),
-          last: checkInt(row.LAST),
-          bookNumber: checkInt(row.BOOK_NUMBER),
-          bookLong: String(row.BOOK_LONG ?? ''),
-        })),
+      runs = indexRows(index, statements.runs, [index.textId]).then(
+        (rows) =>
+          rows?.map((row) => ({
+            first: checkInt(row.FIRST),
+            last: checkInt(row.LAST),
+            bookNumber: checkInt(row.BOOK_NUMBER),
+            bookLong: String(row.BOOK_LONG ?? ''),
+          })) ?? null,
       );
-      runs.catch(() => state.runs.delete(textId));
-      state.runs.set(textId, runs);
+      // Neither a failure nor damage is kept: the next search asks again.
+      runs.then((r) => r ?? cache?.delete(index.textId)).catch(() => cache?.delete(index.textId));
+      cache?.set(index.textId, runs);
     }
     return runs;
   }
 
   /**
    * For each word, the ROWID lists of the verses holding it: one list for a whole word (none when the
-   * text lacks it), one per word that starts so for a prefix. One statement for all of them.
+   * text lacks it), one per word that starts so for a prefix. One statement for all of them. Null when
+   * the index turned out damaged.
    */
-  static async verses({ connection, textId }: TextIndex, words: readonly QueryWord[]): Promise<number[][][]> {
+  static async verses(index: TextIndex, words: readonly QueryWord[]): Promise<number[][][] | null> {
+    const rows = await indexRows(index, ...wordStatement(index.textId, words));
+    if (!rows) return null;
     const lists: number[][][] = words.map(() => []);
-    for (const row of await connection.query(...wordStatement(textId, words))) {
-      lists[checkInt(row.Q)].push(decodeRowids(String(row.VERSES)));
-    }
+    for (const row of rows) lists[checkInt(row.Q)].push(decodeRowids(String(row.VERSES)));
     return lists;
   }
 }
@@ -357,7 +443,9 @@ export function wordStatement(textId: number, words: readonly QueryWord[]): [str
   const params: SqlValue[] = [];
   words.forEach((word, i) => {
     if (word.prefix) {
-      parts.push(`SELECT ${i} AS Q, hex(VERSES) AS VERSES FROM WORD_INDEX WHERE TEXT_ID = ? AND WORD >= ? AND WORD < ?`);
+      parts.push(
+        `SELECT ${i} AS Q, hex(VERSES) AS VERSES FROM WORD_INDEX WHERE TEXT_ID = ? AND WORD >= ? AND WORD < ?`,
+      );
       params.push(textId, word.text, nextPrefix(word.text));
     } else {
       parts.push(`SELECT ${i} AS Q, hex(VERSES) AS VERSES FROM WORD_INDEX WHERE TEXT_ID = ? AND WORD = ?`);

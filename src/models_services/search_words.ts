@@ -56,12 +56,20 @@ function ruleFold(lower: string, rules: LetterFolding | undefined): string {
 export function foldText(text: string, rules?: LetterFolding): string {
   const lower = ruleFold(text.toLowerCase(), rules);
   if (ascii.test(lower)) return lower;
-  return lower.normalize('NFKD').replace(marks, '').replace(spelledOutPattern, (ch) => spelledOut[ch]);
+  return lower
+    .normalize('NFKD')
+    .replace(marks, '')
+    .replace(spelledOutPattern, (ch) => spelledOut[ch]);
 }
 
 /** The folded words of a text, in order, repeats kept. */
 export function textWords(text: string, rules?: LetterFolding): string[] {
-  return foldText(text, rules).match(wordPattern) ?? [];
+  return foldedWords(foldText(text, rules));
+}
+
+/** The words of a text already folded by `foldText`: each one is a part of it. */
+export function foldedWords(folded: string): string[] {
+  return folded.match(wordPattern) ?? [];
 }
 
 /** A word of a text and where it stands there (UTF-16 offsets into the original text). */

@@ -8,8 +8,19 @@ import type { SqlConnection, SqlRow, SqlValue } from './sqlite.types';
  * only in development or where a profiler set `lumenorSqlTiming` on the global object before start.
  */
 export function measure(start: number, sql: string, name = 'sql'): void {
-  if (__DEV__ || (globalThis as { lumenorSqlTiming?: unknown }).lumenorSqlTiming === true)
-    performance.measure?.(name, { start, detail: sql });
+  if (profiling()) performance.measure?.(name, { start, detail: sql });
+}
+
+const profiling = () => __DEV__ || (globalThis as { lumenorSqlTiming?: unknown }).lumenorSqlTiming === true;
+
+/**
+ * Where a profiler asked for it (as for `measure`), the connection is also kept under its path in
+ * `lumenorConnections`, so that a benchmark can run a statement raw on the page's own connection.
+ */
+export function profiled(path: string, connection: SqlConnection): void {
+  if (!profiling()) return;
+  const g = globalThis as { lumenorConnections?: Record<string, SqlConnection> };
+  (g.lumenorConnections ??= {})[path] = connection;
 }
 
 /**

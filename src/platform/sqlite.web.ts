@@ -6,7 +6,7 @@ import {
 } from 'expo-sqlite';
 
 import { assets } from './assets';
-import { ExpoConnection, measure, splitDatabasePath } from './expo_connection';
+import { ExpoConnection, measure, profiled, splitDatabasePath } from './expo_connection';
 import { databaseHeaderLength, type DatabaseCopy, type Sqlite } from './sqlite.types';
 
 // expo-sqlite keeps browser databases in a pool in the origin-private file system, keyed by path; it
@@ -155,7 +155,9 @@ export const sqlite = {
   async open(path: string) {
     await engineReady();
     const { directory, name } = splitDatabasePath((await readMarker(path)) ?? path);
-    return new ExpoConnection(await openDatabaseAsync(name, undefined, directory));
+    const connection = new ExpoConnection(await openDatabaseAsync(name, undefined, directory));
+    profiled(path, connection);
+    return connection;
   },
   async warmUp() {
     await engineReady();
@@ -197,7 +199,11 @@ export const sqlite = {
     found.delete(path);
     const all = await allMarkers();
     const own = all.find((m) => m.path === path);
-    if (!own) return;
+    if (!own) {
+      // A database that was opened, never installed (the search index), lies in the pool under its path.
+      if (!all.some((m) => m.poolKey === path)) await deletePooled(path);
+      return;
+    }
     await (await markers()).removeEntry(markerName(path));
     // The pool has six file slots; a database still under another name (a move a kill cut short) stays.
     if (!all.some((m) => m.path !== path && m.poolKey === own.poolKey)) await deletePooled(own.poolKey);

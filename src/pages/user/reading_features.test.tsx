@@ -114,10 +114,8 @@ it('an address naming a chapter the book does not have is not remembered for "Co
   expect(reading.readingPosition).toBeNull();
 });
 
-it('a reader who scrolls while the page is still jumping to the verse it opened at is not pulled back', async () => {
-  // Nothing is laid out under Jest, so every jump falls short and the page would go on jumping.
-  const jumps = jest.spyOn(FlatList.prototype, 'scrollToIndex');
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+it('opened at a verse, the page scrolls once to where its card is laid out, follows it while the cards above move, and stops once the reader scrolls', async () => {
+  const jumps = jest.spyOn(FlatList.prototype, 'scrollToOffset');
   try {
     const { user, reading } = await ready();
     renderAppAt(
@@ -130,15 +128,27 @@ it('a reader who scrolls while the page is still jumping to the verse it opened 
       ],
       { user, reading },
     );
-    await until(() => expect(jumps.mock.calls.length).toBeGreaterThan(1));
-    act(() => jest.advanceTimersByTime(300));
-    const before = jumps.mock.calls.length;
-    expect(before).toBeGreaterThan(2);
+    await until(() => expect(screen.getByTestId('verses.item.2')).toBeOnTheScreen());
+    // Nothing is laid out under Jest: the phone's layout pass is played by hand, on the card's cell.
+    const laidOutAt = (y: number) =>
+      fireEvent(screen.getByTestId('verses.item.2'), 'layout', {
+        nativeEvent: { layout: { x: 0, y, width: 390, height: 80 } },
+      });
+    expect(jumps).not.toHaveBeenCalled();
+    laidOutAt(300);
+    laidOutAt(300);
+    expect(jumps.mock.calls).toEqual([[{ offset: 300, animated: false }]]);
+    laidOutAt(420);
+    expect(jumps.mock.calls.at(-1)).toEqual([{ offset: 420, animated: false }]);
     fireEvent(screen.getByTestId('page.verses'), 'scrollBeginDrag');
-    act(() => jest.advanceTimersByTime(1000));
-    expect(jumps.mock.calls.length).toBe(before);
+    laidOutAt(500);
+    expect(jumps).toHaveBeenCalledTimes(2);
+    // The first card is no target: its layout moves nothing.
+    fireEvent(screen.getByTestId('verses.item.1'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    expect(jumps).toHaveBeenCalledTimes(2);
   } finally {
-    jest.useRealTimers();
     jumps.mockRestore();
   }
 });

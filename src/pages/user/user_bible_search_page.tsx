@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
@@ -13,7 +13,12 @@ import type { BibleVerse } from '../../models/bible';
 import { verseLanguageTag } from '../../models/bible_texts';
 import { logError } from '../../models_providers/report';
 import { useReading, useSearch, useStateOnce, useUserField } from '../../models_providers/scope';
-import { counted, referenceParser, type SearchStatus } from '../../models_providers/search_provider';
+import {
+  counted,
+  referenceParser,
+  searchFailed,
+  type SearchStatus,
+} from '../../models_providers/search_provider';
 import type { PageProps } from '../../navigation';
 import type { SearchQuery } from '../../models_services/search_query';
 import { foldingFor, type LetterFolding } from '../../models_services/search_words';
@@ -51,13 +56,32 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
       .then((target) => target && openChapter(navigation, user, target))
       .catch(logError);
   };
-  const openVerse = (verse: BibleVerse) =>
-    openChapter(navigation, state.user.value, {
-      language: search.language,
-      book: verse.bookLong,
-      chapter: verse.chapter,
-      verse: verse.verse,
-    });
+  const resultsLanguage = search.language;
+  const openVerse = useCallback(
+    (verse: BibleVerse) =>
+      openChapter(navigation, state.user.value, {
+        language: resultsLanguage,
+        book: verse.bookLong,
+        chapter: verse.chapter,
+        verse: verse.verse,
+      }),
+    [navigation, state, resultsLanguage],
+  );
+  // Stable across the page's own redraws (the field's focus, each letter typed): the list's cells are
+  // drawn again with every redraw of the list, and only unchanged props let the cards skip it.
+  const resultsQuery = search.query;
+  const renderResult = useCallback(
+    ({ item }: { item: BibleVerse }) => (
+      <SearchResultCard
+        verse={item}
+        query={resultsQuery}
+        lang={verseLanguageTag(resultsLanguage)}
+        rules={foldingFor(resultsLanguage)}
+        onOpen={openVerse}
+      />
+    ),
+    [resultsQuery, resultsLanguage, openVerse],
+  );
 
   // Under the empty field, in place of the last results.
   const showRecent = query.trim() === '' && search.recent.length > 0;
@@ -124,34 +148,49 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
         keyboardShouldPersistTaps="handled"
         onEndReached={() => void search.loadMore().catch(logError)}
         onEndReachedThreshold={1.5}
+        ListFooterComponent={
+          search.moreFailed && !showRecent ? (
+            <MoreFailed onRetry={() => void search.retryMore().catch(logError)} />
+          ) : null
+        }
         contentContainerStyle={readingColumn}
-        renderItem={({ item }) => (
-          <SearchResultCard
-            verse={item}
-            query={search.query}
-            lang={verseLanguageTag(search.language)}
-            rules={foldingFor(search.language)}
-            onTap={() => openVerse(item)}
-          />
-        )}
+        renderItem={renderResult}
+      />
+    </View>
+  );
+}
+
+/** The end of a list whose next verses could not be loaded: says so, with a card that asks again. */
+function MoreFailed({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View testID="search.more.failed" style={styles.moreFailed}>
+      <Text accessibilityRole="alert" style={[styles.moreFailedText, { color: theme.colors.text }]}>
+        {searchFailed}
+      </Text>
+      <ZCard
+        testID="search.more.retry"
+        accessibilityLabel="Try again"
+        onTap={onRetry}
+        content={<Text style={[styles.retry, { color: theme.colors.primary }]}>Try again</Text>}
       />
     </View>
   );
 }
 
 /** A found verse: its full reference, and its text with the searched words in bold. */
-function SearchResultCard({
+const SearchResultCard = memo(function SearchResultCard({
   verse,
   query,
   lang,
   rules,
-  onTap,
+  onOpen,
 }: {
   verse: BibleVerse;
   query: SearchQuery;
   rules: LetterFolding | undefined;
   lang: string | undefined;
-  onTap: () => void;
+  onOpen: (verse: BibleVerse) => void;
 }) {
   const theme = useAppTheme();
   const scale = useReading().textScale;
@@ -161,7 +200,7 @@ function SearchResultCard({
   return (
     <ZCard
       testID={`search.item.${verse.rowid}`}
-      onTap={onTap}
+      onTap={() => onOpen(verse)}
       content={
         <View>
           <Text style={textStyle}>{reference}</Text>
@@ -180,7 +219,7 @@ function SearchResultCard({
       }
     />
   );
-}
+});
 
 // The browser's own focus ring would be a second one inside the outline (React Native's style types
 // do not list the property for text).
@@ -198,4 +237,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 16, paddingVertical: 10, paddingHorizontal: 8 },
   count: { marginHorizontal: 12, marginBottom: 4, fontSize: 13 },
   marked: { fontWeight: '700' },
+  moreFailed: { alignItems: 'center', paddingVertical: 16 },
+  moreFailedText: { fontSize: 16, textAlign: 'center', marginBottom: 8 },
+  retry: { fontSize: 16, fontWeight: '600', paddingHorizontal: 16 },
 });

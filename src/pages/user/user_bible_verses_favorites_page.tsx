@@ -16,8 +16,6 @@ import { useVerseItems, VerseList } from './verse_list';
 const source = (user: UserProvider) => user.bibleBookVersesFavorites;
 const itemTestID = (verse: BibleVerse) => `favorites.item.${verse.rowid}`;
 // "No favourite verses yet" only once a load has found none, never while the first one is on its way.
-const loadedProps = { ListEmptyComponent: NoFavorites };
-const loadingProps = {};
 const titleActions = () => <HighlightsNotesButton />;
 
 /** The favourite verses, each with its full reference. */
@@ -38,7 +36,7 @@ export function UserBibleVersesFavoritesPage() {
         testID="page.favorites"
         itemTestID={itemTestID}
         onToggled={onToggled}
-        listProps={user.bibleBookVersesFavoritesLoaded ? loadedProps : loadingProps}
+        empty={user.bibleBookVersesFavoritesLoaded ? NoFavorites : null}
       />
       {bar}
     </View>

@@ -72,14 +72,10 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
   // The neighbours are asked for once the verses are in, so their lookups never hold up the verses' query.
   const { neighbours, go } = useChapterSteps(language, { book, chapter }, hasVerses);
   const laidOut = neighbours !== undefined;
-  const { listRef, listProps } = useReadingPosition(route.params, items, laidOut);
-  // Opened at a verse: the cards wait for the one above them, which would push them down after the jump,
-  // and then the list starts out with every card down to that verse, so the jump lands at once.
+  // Opened at a verse: the cards wait for the one above them, which would push them down after the jump.
   const opensAtVerse = (route.params.verse ?? 1) > 1;
   const held = opensAtVerse && !laidOut;
-  const at = held
-    ? -1
-    : items.findIndex((item) => item instanceof BibleVerse && item.verse === route.params.verse);
+  const { startAt, onVisible } = useReadingPosition(route.params, items);
   // The step cards come with the verses, never side by side on an empty page before them.
   const previous = hasVerses ? neighbours?.previous : null;
   const next = hasVerses ? neighbours?.next : null;
@@ -99,28 +95,29 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
         showFullReference={false}
         testID="page.verses"
         itemTestID={itemTestID}
-        listRef={listRef}
-        listProps={{
-          ...listProps,
-          contentContainerStyle: { paddingBottom: bottomInset },
-          initialNumToRender: at > 0 ? at + 10 : undefined,
-          ListHeaderComponent: previous ? (
+        contentContainerStyle={{ paddingBottom: bottomInset }}
+        startAt={startAt}
+        onVisible={onVisible}
+        header={
+          previous ? (
             <ChapterStepCard
               step="previous"
               target={previous}
               onTap={() => go('previous')}
               onPressStart={() => user.prefetchBibleBookVerses(previous.book, previous.chapter)}
             />
-          ) : null,
-          ListFooterComponent: next ? (
+          ) : null
+        }
+        footer={
+          next ? (
             <ChapterStepCard
               step="next"
               target={next}
               onTap={() => go('next')}
               onPressStart={() => user.prefetchBibleBookVerses(next.book, next.chapter)}
             />
-          ) : null,
-        }}
+          ) : null
+        }
         marks={selection.marks}
         compare={comparison}
       />

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
-import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { readingColumn } from '../../components/reading_column';
 import { ZBibleVerse } from '../../components/z_bible_verse';
@@ -13,8 +13,10 @@ import type { UserProvider } from '../../models_providers/user_provider';
 import { BannerView } from '../../platform/ads';
 import type { Banner } from '../../platform/ads.types';
 import type { Comparison } from './compare_texts';
+import { VerseScroller } from './verse_scroller';
+import type { VerseListItem, VerseScrollerProps } from './verse_scroller.types';
 
-export type VerseListItem = BibleVerse | Banner;
+export type { VerseListItem };
 
 /** A fresh copy of the source list (the same records) with new banners placed in it. */
 function buildItems(source: readonly BibleVerse[], ads: AdsProvider): VerseListItem[] {
@@ -75,14 +77,6 @@ function keyOf(items: readonly VerseListItem[], index: number): string {
   return before instanceof BibleVerse ? `banner.after.${before.rowid}` : `banner.${index}`;
 }
 
-// Cards drawn with the first frame: more than a screen of the shortest verses, so the list is full at
-// once and never waits for a later batch to fill the screen.
-const firstBatch = 24;
-// Screens of cards kept drawn around the visible one. The default, 21, keeps a whole long chapter
-// mounted, and every batch then walks all of its cells again: Psalm 119 grew dearer per verse the
-// further it was scrolled, with frames of over 50 ms in Chromium.
-const screensKept = 9;
-
 /** What the verses page adds to its cards: highlights, note icons and, in a selection, the verses picked. */
 export interface VerseMarks {
   onOpenNote: (verse: BibleVerse) => void;
@@ -105,10 +99,10 @@ export function VerseList({
   testID,
   itemTestID,
   onToggled,
-  listRef,
-  listProps,
+  contentContainerStyle,
   marks,
   compare = null,
+  ...scroller
 }: {
   items: VerseListItem[];
   showFullReference: boolean;
@@ -116,13 +110,13 @@ export function VerseList({
   itemTestID: (verse: BibleVerse) => string;
   /** Told of each favourite toggle made on a card of this list. */
   onToggled?: (verse: BibleVerse, wasFavorite: boolean) => void;
-  listRef?: Ref<FlatList<VerseListItem>>;
-  /** What a page adds to the list: cards before and after the verses, scrolling and viewability. */
-  listProps?: Partial<FlatListProps<VerseListItem>>;
   marks?: VerseMarks;
   /** A second text whose verse each card shows under its own. */
   compare?: Comparison | null;
-}) {
+} & Pick<
+  VerseScrollerProps,
+  'header' | 'footer' | 'empty' | 'contentContainerStyle' | 'startAt' | 'onVisible'
+>) {
   // Only a list with marks follows the highlights and notes.
   const highlights = useUserDataField(marks ? (data) => data.highlights : noHighlights);
   const noted = useUserDataField(marks ? (data) => data.notedVerses : noNotes);
@@ -131,8 +125,8 @@ export function VerseList({
   useEffect(() => {
     if (marks && hasItems) void userData.load();
   }, [marks, hasItems, userData]);
-  const renderItem = useCallback<ListRenderItem<VerseListItem>>(
-    ({ item, index }) =>
+  const renderItem = useCallback(
+    (item: VerseListItem, index: number) =>
       item instanceof BibleVerse ? (
         <ZBibleVerse
           bibleVerse={item}
@@ -154,21 +148,16 @@ export function VerseList({
       ),
     [showFullReference, itemTestID, onToggled, highlights, noted, marks, compare],
   );
-  const keyExtractor = useCallback((_: VerseListItem, index: number) => keyOf(items, index), [items]);
+  const key = useCallback((index: number) => keyOf(items, index), [items]);
 
   return (
-    <FlatList
+    <VerseScroller
       testID={testID}
-      data={items}
-      keyExtractor={keyExtractor}
+      items={items}
+      keyOf={key}
       renderItem={renderItem}
-      ref={listRef}
-      {...listProps}
-      contentContainerStyle={[readingColumn, listProps?.contentContainerStyle]}
-      // A page may ask for more cards at first (those down to a verse it opens at), never for fewer.
-      initialNumToRender={Math.max(listProps?.initialNumToRender ?? 0, firstBatch)}
-      maxToRenderPerBatch={firstBatch}
-      windowSize={screensKept}
+      {...scroller}
+      contentContainerStyle={[readingColumn, contentContainerStyle]}
     />
   );
 }

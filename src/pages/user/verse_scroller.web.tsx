@@ -1,0 +1,153 @@
+import {
+  Fragment,
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import { ScrollView } from 'react-native';
+
+import { firstBatch, type VerseListItem, type VerseScrollerProps } from './verse_scroller.types';
+
+// Entries added at a time once the first screen is drawn: a React render of its own each, short enough
+// at a phone's pace to leave the frames around it on time.
+const chunkSize = 6;
+// How long the list must be still before it tells which entries are on screen.
+const restMs = 100;
+
+/** Entries [from, from + chunkSize): drawn again only when the items or their drawing change. */
+const Chunk = memo(function Chunk({
+  items,
+  from,
+  renderItem,
+  keyOf,
+}: Pick<VerseScrollerProps, 'items' | 'renderItem' | 'keyOf'> & { from: number }) {
+  const entries: ReactElement[] = [];
+  for (let i = from; i < Math.min(from + chunkSize, items.length); i++) {
+    entries.push(<Fragment key={keyOf(i)}>{renderItem(items[i], i)}</Fragment>);
+  }
+  return <>{entries}</>;
+});
+
+/**
+ * In the browser every entry of the list stays mounted, with no measurement of its own: the first
+ * screen (and everything down to the entry it opens at) with the first frame, the rest a few at a time
+ * in transitions that React interrupts for the reader. Scrolling is then the browser's alone, with no
+ * work of the app's on the way, as a plain page scrolls. (A virtualised list measures every cell
+ * it mounts, and react-native-web measures each with a forced layout.)
+ */
+export function VerseScroller({
+  testID,
+  items,
+  renderItem,
+  keyOf,
+  header,
+  footer,
+  empty: Empty,
+  contentContainerStyle,
+  startAt,
+  onVisible,
+}: VerseScrollerProps) {
+  const [drawn, setDrawn] = useState(() => (startAt ?? 0) + firstBatch);
+  const count = Math.min(drawn, items.length);
+  useEffect(() => {
+    if (count >= items.length) return;
+    startTransition(() => setDrawn(Math.min(count, drawn) + chunkSize));
+  }, [count, drawn, items.length]);
+
+  const scroller = useRef<ScrollView>(null);
+  const nodes = () => {
+    const list = scroller.current;
+    const scroll = list?.getScrollableNode() as HTMLElement | undefined;
+    const content = list?.getInnerViewNode() as HTMLElement | undefined;
+    return scroll && content ? { scroll, content, skip: header ? 1 : 0 } : null;
+  };
+
+  // Opened at an entry: it and all above it are in the first drawing, so one scroll before the first
+  // paint puts it at the top.
+  const jumped = useRef(startAt === undefined);
+  useLayoutEffect(() => {
+    if (jumped.current) return;
+    jumped.current = true;
+    const at = nodes();
+    const entry = at?.content.children[at.skip + startAt!] as HTMLElement | undefined;
+    if (!at || !entry) return;
+    // The entry's own top margin stays in view above it, as between any two entries.
+    at.scroll.scrollTop =
+      at.content.offsetTop + entry.offsetTop - parseFloat(getComputedStyle(entry).marginTop);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const visible = useRef(onVisible);
+  const itemsNow = useRef(items);
+  useEffect(() => {
+    visible.current = onVisible;
+    itemsNow.current = items;
+  });
+  useEffect(() => {
+    const at = nodes();
+    if (!at) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Entries at least half on screen, found by their offsets once the scroll has come to rest (the
+    // layout is clean then, so reading it costs nothing).
+    const tell = () => {
+      const top = at.scroll.scrollTop - at.content.offsetTop;
+      const bottom = top + at.scroll.clientHeight;
+      const entries = at.content.children;
+      const middle = (i: number) => {
+        const el = entries[at.skip + i] as HTMLElement;
+        return el.offsetTop + el.offsetHeight / 2;
+      };
+      // The footer comes only after the last entry.
+      const shown = Math.min(itemsNow.current.length, entries.length - at.skip);
+      let low = 0;
+      let high = shown;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (middle(mid) < top) low = mid + 1;
+        else high = mid;
+      }
+      const seen: VerseListItem[] = [];
+      for (let i = low; i < shown && middle(i) <= bottom; i++) seen.push(itemsNow.current[i]);
+      visible.current?.(seen);
+    };
+    // While the list moves under a resting pointer, every card it passes would take the hover and let
+    // it go again (a redraw of its touch area each time, and a hit test each frame): the cards take no
+    // pointer until the list has come to rest.
+    const rest = () => {
+      at.content.style.pointerEvents = '';
+      tell();
+    };
+    const onScroll = () => {
+      if (timer === undefined) at.content.style.pointerEvents = 'none';
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = undefined;
+        rest();
+      }, restMs);
+    };
+    at.scroll.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      at.content.style.pointerEvents = '';
+      at.scroll.removeEventListener('scroll', onScroll);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [header ? 1 : 0]);
+
+  const chunks: ReactElement[] = [];
+  for (let from = 0; from < count; from += chunkSize) {
+    chunks.push(<Chunk key={from} items={items} from={from} renderItem={renderItem} keyOf={keyOf} />);
+  }
+  return (
+    <ScrollView testID={testID} ref={scroller} contentContainerStyle={contentContainerStyle}>
+      {header}
+      {items.length === 0 && Empty ? <Empty /> : chunks}
+      {/* After the last entry only: the reader never meets the footer before the entries are all drawn. */}
+      {count >= items.length ? footer : null}
+    </ScrollView>
+  );
+}
