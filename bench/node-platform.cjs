@@ -3,7 +3,7 @@
 const Module = require('node:module');
 const path = require('node:path');
 
-const platform = /(?:^|\/)platform\/(documents|assets|files|sqlite|log|identity|share|bars|orientation|ads|applock|haptics|splash|theme_hint|updates|keyboard|lifecycle|backup_file)$/;
+const platform = /(?:^|\/)platform\/(documents|assets|files|sqlite|log|identity|share|bars|orientation|ads|applock|haptics|splash|theme_hint|updates|keyboard|lifecycle|backup_file|tab_history)$/;
 const resolve = Module._resolveFilename;
 Module._resolveFilename = function (request, parent, ...rest) {
   const m = platform.exec(request);

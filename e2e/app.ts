@@ -1,8 +1,10 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+
+import { decodeRecords } from '../src/settings_store/record';
 
 export const dark = { page: 'rgb(31, 38, 48)', card: 'rgb(41, 49, 60)' };
 export const light = { page: 'rgb(250, 250, 252)', card: 'rgb(245, 245, 245)' };
@@ -51,6 +53,36 @@ export async function openChapter(page: Page, book: string, chapter: number): Pr
   await byId(page, `books.item.${book}`).click();
   await byId(page, `chapters.item.${chapter}`).click();
   await expect(byId(page, 'verses.item.1')).toBeVisible();
+}
+
+/** The verse whose card is at the top of the visible list. */
+export const topVerse = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const list = document.querySelector('[data-testid="page.verses"]')!.getBoundingClientRect();
+    const cards = [...document.querySelectorAll('[data-testid^="verses.item."]')]
+      .map((el) => ({
+        n: Number(el.getAttribute('data-testid')!.split('.')[2]),
+        r: el.getBoundingClientRect(),
+      }))
+      .filter(({ r }) => r.top + r.height / 2 > list.top)
+      .sort((a, b) => a.r.top - b.r.top);
+    return cards[0]?.n ?? 0;
+  });
+
+/** How far the card's top edge sits below the top of the visible list. */
+export async function offsetInList(page: Page, card: Locator): Promise<number> {
+  const list = await byId(page, 'page.verses').boundingBox();
+  const box = await card.boundingBox();
+  if (!list || !box) throw new Error('not on screen');
+  return box.y - list.y;
+}
+
+/** The verse of the saved reading position once it is past `verse` (it is saved after a quiet second). */
+export async function savedVerseAfter(page: Page, verse: number): Promise<number> {
+  const saved = async () =>
+    ((await storedValue(page, 'reading.lbx', 'readingPosition')) as unknown[] | undefined)?.[3] as number;
+  await expect.poll(saved).toBeGreaterThan(verse);
+  return saved();
 }
 
 /** Reads every verse card of the open chapter, scrolling the list so that each one is drawn. */
@@ -134,6 +166,83 @@ export async function rebuildServiceWorker(page: Page, dir: string): Promise<voi
   await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
 }
 
+/** The databases the app has installed in the browser, by path: the names of its markers, sorted. */
+export async function installedDatabases(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumenor-databases');
+    const names: string[] = [];
+    for await (const [name] of folder as unknown as AsyncIterable<[string]>)
+      names.push(decodeURIComponent(name));
+    return names.sort();
+  });
+}
+
+/**
+ * Overwrites `length` bytes of the app's database `name` (`holybible3.db`, `user.db`), from byte `at` of
+ * the database, with `fill`, in its one file of expo-sqlite's pool. Run from a page of the origin that is not the app, once the app
+ * has let go of its files (until then the write fails with "modifications are not allowed").
+ */
+export async function overwritePooled(
+  page: Page,
+  name: string,
+  at: number,
+  length: number,
+  fill: number,
+): Promise<void> {
+  const found = await page.evaluate(
+    async ({ name, at, length, fill }) => {
+      // The pool's files have opaque names; each holds its database's path in its first bytes and the
+      // database itself from byte 4096 on.
+      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+      let found = 0;
+      for await (const [, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+        if (handle.kind !== 'file') continue;
+        const file = await handle.getFile();
+        const path = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).split('\0')[0];
+        if (!path.endsWith(`/${name}`)) continue;
+        const writable = await handle.createWritable({ keepExistingData: true });
+        await writable.write({ type: 'write', position: 4096 + at, data: new Uint8Array(length).fill(fill) });
+        await writable.close();
+        found++;
+      }
+      return found;
+    },
+    { name, at, length, fill },
+  );
+  if (found !== 1) throw new Error(`found ${found} copies of the database`);
+}
+
+/**
+ * Closes the app's page, so that it lets go of its files and locks, and runs `change` on the origin's
+ * private file system from a page of the same origin that is not the app.
+ */
+export async function whileClosed(
+  context: BrowserContext,
+  app: Page,
+  change: (other: Page) => Promise<void>,
+): Promise<void> {
+  await app.close();
+  const other = await context.newPage();
+  await openBlank(other);
+  // The closed page's database worker lets go of its files a moment after the page is gone: until then
+  // the files refuse to be written, and nothing has been changed yet.
+  let outcome = '';
+  await expect
+    .poll(
+      async () =>
+        (outcome = await change(other).then(
+          () => 'changed',
+          (error: Error) => error.message,
+        )),
+      {
+        timeout: 10_000,
+      },
+    )
+    .not.toMatch(/modifications are not allowed/);
+  expect(outcome).toBe('changed');
+  await other.close();
+}
+
 /** Where the app keeps a settings store's data file in the origin-private file system. */
 const storePath = (file: string) => ['lumenor-files', 'lumenor', file];
 
@@ -145,6 +254,12 @@ export async function readStoreFile(page: Page, file: string): Promise<number[]>
     const handle = await dir.getFileHandle(parts.at(-1)!);
     return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
   }, storePath(file));
+}
+
+/** The value a store's data file holds now for a text key (its last record's), or undefined. */
+export async function storedValue(page: Page, file: string, key: string): Promise<unknown> {
+  const { records } = decodeRecords(new Uint8Array(await readStoreFile(page, file)));
+  return records.findLast((record) => record.key === key)?.value;
 }
 
 export async function writeStoreFile(page: Page, file: string, bytes: readonly number[]): Promise<void> {

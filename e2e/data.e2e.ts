@@ -1,8 +1,19 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 
-import { background, byId, dark, openApp, openBlank, openChapter, readAllVerses } from './app';
+import {
+  background,
+  byId,
+  dark,
+  installedDatabases,
+  openApp,
+  openBlank,
+  openChapter,
+  overwritePooled,
+  readAllVerses,
+  whileClosed,
+} from './app';
 
 const screens = 'test-results/screens';
 
@@ -56,61 +67,14 @@ test('Psalm 119 comes back whole, every verse as the database holds it', async (
   for (const row of rows) expect(shown.get(row.VERSE)).toBe(`Verse — ${row.VERSE} ${row.TEXT}`);
 });
 
-/**
- * Closes the app's page, so that it lets go of its files and locks, and runs `change` on the origin's
- * private file system from a page of the same origin that is not the app.
- */
-async function whileClosed<Arg>(
-  context: BrowserContext,
-  app: Page,
-  change: (arg: Arg) => Promise<void>,
-  arg?: Arg,
-): Promise<void> {
-  await app.close();
-  const other = await context.newPage();
-  await openBlank(other);
-  // The closed page's database worker lets go of its files a moment after the page is gone: until then
-  // the files refuse to be written, and nothing has been changed yet.
-  let outcome = '';
-  await expect
-    .poll(
-      async () =>
-        (outcome = await other.evaluate(change as (arg: unknown) => Promise<void>, arg).then(
-          () => 'changed',
-          (error: Error) => error.message,
-        )),
-      {
-        timeout: 10_000,
-      },
-    )
-    .not.toMatch(/modifications are not allowed/);
-  expect(outcome).toBe('changed');
-  await other.close();
-}
-
 test('a damaged Bible database in the browser says so after a reload, and Try again installs it afresh', async ({
   context,
 }) => {
   test.setTimeout(120_000);
   let page = await context.newPage();
   await openApp(page);
-  await whileClosed(context, page, async () => {
-    // expo-sqlite's pool: files under opaque names, each with the database's path in its first bytes and
-    // the database itself from byte 4096 on. Overwriting the database header damages it.
-    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
-    let damaged = 0;
-    for await (const [, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-      if (handle.kind !== 'file') continue;
-      const file = await handle.getFile();
-      const path = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).split('\0')[0];
-      if (!path.endsWith('/holybible3.db')) continue;
-      const writable = await handle.createWritable({ keepExistingData: true });
-      await writable.write({ type: 'write', position: 4096, data: new Uint8Array(100).fill(0x5a) });
-      await writable.close();
-      damaged++;
-    }
-    if (damaged !== 1) throw new Error(`found ${damaged} copies of the database`);
-  });
+  // Overwriting the database header damages it.
+  await whileClosed(context, page, (other) => overwritePooled(other, 'holybible3.db', 0, 100, 0x5a));
 
   // The fresh copy cannot be had either: the reader is told, and can try again.
   page = await context.newPage();
@@ -139,13 +103,7 @@ test('a damaged Bible database in the browser says so after a reload, and Try ag
   await expect(byId(page, 'page.favorites')).toBeVisible();
 
   // The damaged copy is kept under a name of its own; the fresh one opens after a reload.
-  const markers = await page.evaluate(async () => {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumenor-databases');
-    const names: string[] = [];
-    for await (const [name] of folder as unknown as AsyncIterable<[string]>)
-      names.push(decodeURIComponent(name));
-    return names.sort();
-  });
+  const markers = await installedDatabases(page);
   expect(markers).toEqual([
     '/lumenor/holybible3.db',
     expect.stringMatching(/^\/lumenor\/holybible3\.db\.damaged-/),
@@ -173,24 +131,9 @@ test('favourites of a copy whose index was damaged survive a recovery cut short:
   await openChapter(page, 'Genesis', 1);
   await byId(page, 'verses.item.1').dblclick();
   await expect(byId(page, 'verses.item.1').locator('[data-testid="verse.favorite"]')).toHaveCount(1);
-  await whileClosed(
-    context,
-    page,
-    async (page: { rootpage: number; size: number }) => {
-      // The favourites index's root page: the rows keep their marks, the index that finds them is gone.
-      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
-      for await (const [, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-        if (handle.kind !== 'file') continue;
-        const file = await handle.getFile();
-        const path = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).split('\0')[0];
-        if (!path.endsWith('/holybible3.db')) continue;
-        const writable = await handle.createWritable({ keepExistingData: true });
-        const at = 4096 + (page.rootpage - 1) * page.size;
-        await writable.write({ type: 'write', position: at, data: new Uint8Array(page.size).fill(0xee) });
-        await writable.close();
-      }
-    },
-    { rootpage, size },
+  // The favourites index's root page: the rows keep their marks, the index that finds them is gone.
+  await whileClosed(context, page, (other) =>
+    overwritePooled(other, 'holybible3.db', (rootpage - 1) * size, size, 0xee),
   );
 
   // The damaged copy is set aside, and the fresh one cannot be had.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { background, byId, sheetUp } from './app';
+import { background, byId, installedDatabases, overwritePooled, sheetUp, whileClosed } from './app';
 
 const john316 =
   'For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life.';
@@ -80,7 +80,7 @@ test('a passage is copied whole, highlighted and given a note that a reload keep
   await expect(byId(page, 'verse.note')).toHaveCount(1);
   await expect(byId(page, 'verses.item.16')).toHaveAttribute(
     'aria-label',
-    /^Verse — 16 For God so loved the world.*, highlighted yellow, has a note$/,
+    /^Verse — 16 For God so loved the world.*life\. highlighted yellow, has a note$/,
   );
   await byId(page, 'verse.note').click();
   await expect(byId(page, 'note.text')).toHaveValue(note);
@@ -125,4 +125,34 @@ test('"Highlights and notes" lists them and opens the chapter at the verse; a hi
   await expect(byId(page, 'verses.item.16')).toContainText('Porque de tal manera amó Dios al mundo');
   await expect.poll(() => background(byId(page, 'verses.item.16'))).toBe(yellow);
   expect(await background(byId(page, 'verses.item.18'))).not.toBe(yellow);
+});
+
+test('a damaged store of highlights is set aside at the next start, and a fresh one keeps what is highlighted next', async ({
+  context,
+}) => {
+  // Highlighted in yellow, and kept: a reload shows it.
+  const highlightKept = async (page: Page, verse: number) => {
+    await select(page, verse);
+    await byId(page, 'selection.highlight').click();
+    await sheetUp(page);
+    await byId(page, 'highlight.yellow').click();
+    const tinted = () => background(byId(page, `verses.item.${verse}`));
+    await expect.poll(tinted).toBe(yellow);
+    await page.reload();
+    await expect.poll(tinted, { timeout: 45_000 }).toBe(yellow);
+  };
+  let page = await context.newPage();
+  await openJohn3(page);
+  await highlightKept(page, 16);
+
+  await whileClosed(context, page, (other) => overwritePooled(other, 'user.db', 0, 100, 0x5a));
+  page = await context.newPage();
+  const setAside = page.waitForEvent('console', (m) => m.text().startsWith("The reader's data was damaged"));
+  await openJohn3(page);
+  await setAside;
+  await highlightKept(page, 17);
+  expect(await background(byId(page, 'verses.item.16'))).not.toBe(yellow);
+  expect(await installedDatabases(page)).toEqual(
+    expect.arrayContaining(['/lumenor/user.db', expect.stringMatching(/^\/lumenor\/user\.db\.damaged-/)]),
+  );
 });

@@ -3,7 +3,15 @@ import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { byId, keptOffline, openApp, rebuildServiceWorker, sheetUp, withOwnBuild } from './app';
+import {
+  byId,
+  installedDatabases,
+  keptOffline,
+  openApp,
+  rebuildServiceWorker,
+  sheetUp,
+  withOwnBuild,
+} from './app';
 
 const heart = (card: import('@playwright/test').Locator) => card.locator('[data-testid="verse.favorite"]');
 const title = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -136,13 +144,7 @@ test('a build with a newer package replaces the installed copy after a reload an
     await expect(byId(page, 'verses.item.1')).toContainText('the earth, mended.', { timeout: 45_000 });
     await expect(heart(byId(page, 'verses.item.1'))).toHaveCount(1);
     // The old copy is gone: one database stands under the installed name, none beside it.
-    const markers = await page.evaluate(async () => {
-      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumenor-databases');
-      const names: string[] = [];
-      for await (const [name] of folder as unknown as AsyncIterable<[string]>)
-        names.push(decodeURIComponent(name));
-      return names.sort();
-    });
+    const markers = await installedDatabases(page);
     expect(markers.filter((m) => m.includes('holybible3'))).toEqual(['/lumenor/holybible3.db']);
   });
 });

@@ -1,34 +1,22 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { encodeRecord, WriteBuffer } from '../src/settings_store/record';
-import { byId, chooseTheme, openApp, openBlank, openChapter, sheetUp, writeStoreFile } from './app';
+import {
+  byId,
+  chooseTheme,
+  openApp,
+  openBlank,
+  offsetInList,
+  openChapter,
+  sheetUp,
+  savedVerseAfter,
+  topVerse,
+  writeStoreFile,
+} from './app';
 
 const screens = 'test-results/screens';
 
 const title = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-
-/** How far the card's top edge sits below the top of the visible list. */
-async function offsetInList(page: Page, card: Locator): Promise<number> {
-  const list = await byId(page, 'page.verses').boundingBox();
-  const box = await card.boundingBox();
-  if (!list || !box) throw new Error('not on screen');
-  return box.y - list.y;
-}
-
-/** The verse whose card is at the top of the visible list. */
-async function topVerse(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const list = document.querySelector('[data-testid="page.verses"]')!.getBoundingClientRect();
-    const cards = [...document.querySelectorAll('[data-testid^="verses.item."]')]
-      .map((el) => ({
-        n: Number(el.getAttribute('data-testid')!.split('.')[2]),
-        r: el.getBoundingClientRect(),
-      }))
-      .filter(({ r }) => r.top + r.height / 2 > list.top)
-      .sort((a, b) => a.r.top - b.r.top);
-    return cards[0]?.n ?? 0;
-  });
-}
 
 async function search(page: Page, text: string): Promise<void> {
   await byId(page, 'bible.search').click();
@@ -67,8 +55,9 @@ test('continue reading: no card before the first chapter; after Psalm 119 at ver
   await byId(page, 'verses.item.100').hover();
   await page.mouse.wheel(0, 1200);
   await expect.poll(() => topVerse(page)).toBeGreaterThan(104);
-  const reached = await topVerse(page);
-  await page.waitForTimeout(1600);
+  // Saved once scrolling has been quiet a second: the verse at the top, as the list's own viewport has it.
+  const reached = await savedVerseAfter(page, 104);
+  expect(Math.abs(reached - (await topVerse(page)))).toBeLessThanOrEqual(1);
   await visitAgain(page);
   await byId(page, 'books.continue').click();
   await expectChapterAt(page, 'Psalms — Ch. 119', reached);

@@ -11,6 +11,7 @@ import type { PageProps, Tab } from './navigation';
 import { UserAboutUsPage, UserBibleVersesFavoritesPage } from './pages/later_pages';
 import { UserBiblePage } from './pages/user/user_bible_page';
 import { identity } from './platform/identity';
+import { tabHistory } from './platform/tab_history';
 
 const tabs: { label: string; icon: ComponentProps<typeof MaterialIcons>['name'] }[] = [
   { label: 'Bible', icon: 'list' },
@@ -51,6 +52,10 @@ export function NavbarPage({ route, navigation }: PageProps<'NavbarPage'>) {
   ]);
   const selected = app.selectedPageIndex;
   const select = (index: number) => {
+    const from = app.selectedPageIndex;
+    // In the browser the Bible tab's entry lies below another tab's: choosing it goes back to it.
+    if (from !== 0 && index === 0 && tabHistory.backToFirst()) return;
+    if (from === 0 && index !== 0) tabHistory.leavingFirst();
     app.setSelectedPageIndex(index);
     // The address follows, replacing the history entry: tabs are not pages to go back through.
     navigation.setParams({ tab: tabAddress[index] });

@@ -145,6 +145,12 @@ export function appLinking(
       const stack = stackFromPath(path);
       if (atSplash())
         return linkedState([{ name: 'SplashScreenPage', params: { link: pathOfStack(stack) } }]);
+      // The tab shell on screen stays (Back onto the Bible tab's entry, an address opened over the shell):
+      // the same key keeps it mounted, with the focus in its tab bar.
+      const shell = navigation.getRootState()?.routes[0];
+      if (shell?.name === 'NavbarPage' && stack[0].name === 'NavbarPage') {
+        return linkedState([{ ...stack[0], key: shell.key } as Route, ...stack.slice(1)]);
+      }
       return linkedState(stack);
     },
     getPathFromState(state: State) {

@@ -10,6 +10,7 @@ import { BottomSheetHost } from '../src/components/bottom_sheet';
 import { AppFrame, MyApp } from '../src/main';
 import type { AdsProvider } from '../src/models_providers/ads_provider';
 import type { AppProvider } from '../src/models_providers/app_provider';
+import type { BibleInstallProvider } from '../src/models_providers/bible_install_provider';
 import type { CompareProvider } from '../src/models_providers/compare_provider';
 import type { ReadingProvider } from '../src/models_providers/reading_provider';
 import type { SearchProvider } from '../src/models_providers/search_provider';
@@ -34,6 +35,7 @@ export interface StateObjects {
   search?: SearchProvider;
   userData?: UserDataProvider;
   compare?: CompareProvider;
+  bibleInstall?: BibleInstallProvider;
 }
 
 // Jest has no native side to report the device's insets: a test gives those of the phone it stands for
@@ -55,7 +57,7 @@ export function setDeviceInsets(next: Partial<Insets>): void {
 beforeEach(() => setDeviceInsets({}));
 
 export function Scopes({ state, children }: { state: StateObjects; children: ReactNode }) {
-  const { theme, app, user, ads, reading, search, userData, compare } = state;
+  const { theme, app, user, ads, reading, search, userData, compare, bibleInstall } = state;
   return (
     <SafeAreaProvider initialMetrics={metrics()}>
       <ThemeScope mode="light" make={theme ? () => theme : undefined}>
@@ -68,6 +70,7 @@ export function Scopes({ state, children }: { state: StateObjects; children: Rea
             search: search && (() => search),
             userData: userData && (() => userData),
             compare: compare && (() => compare),
+            bibleInstall: bibleInstall && (() => bibleInstall),
           }}
         >
           {children}

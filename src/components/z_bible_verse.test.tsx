@@ -72,6 +72,28 @@ it('offers screen readers the reference, the mark and the text, and Share doing 
   expect(sharedTexts).toEqual(['Genesis ch.1  v.3\n\nAnd God said, Let there be light\n\nLumenor\n']);
 });
 
+it.each<[string, Partial<{ favorite: boolean; highlight: 'yellow'; hasNote: boolean }>, string]>([
+  ['For God so loved the world, that', { highlight: 'yellow' }, 'that, highlighted yellow'],
+  ['should not perish, but have everlasting life.', { highlight: 'yellow' }, 'life. highlighted yellow'],
+  ['Jesus wept.', { favorite: true, hasNote: true }, 'wept. favourite, has a note'],
+  ['Who is the King of glory?', { favorite: true }, 'glory? favourite'],
+  ['and said, Thou art my son.”', { hasNote: true }, 'son.” has a note'],
+  ['', { favorite: true }, 'Verse — 3, favourite'],
+])('the marks after the text %j read without a doubled stop', (text, marks, ending) => {
+  renderWithState(
+    <ZBibleVerse
+      bibleVerse={aVerse({ text })}
+      showFullReference={false}
+      favorite={false}
+      testID="v"
+      {...marks}
+    />,
+  );
+  const name = screen.getByTestId('v').props.accessibilityLabel as string;
+  expect(name.endsWith(ending)).toBe(true);
+  expect(name).not.toMatch(/[.?!”], /);
+});
+
 it.each([
   ['small', { fontSize: 12.25, lineHeight: 18.375 }],
   ['default', { fontSize: 14 }],

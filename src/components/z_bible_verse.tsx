@@ -9,6 +9,7 @@ import { useReadingField, useUserOnce } from '../models_providers/scope';
 import { share } from '../platform/share';
 import type { HighlightColor } from '../models_providers/user_data_provider';
 import { useAppTheme } from './app_theme';
+import { withMarks } from './accessible_name';
 import { highlightNames, highlightTint, selectionTint } from './highlight_look';
 import { toast } from './toast';
 import { textLanguage } from './web_props';
@@ -110,11 +111,11 @@ export const ZBibleVerse = memo(function ZBibleVerse({
   const verseLine = verseTextSize(scale);
   const openNote = () => onOpenNote?.(bibleVerse);
   const marks = [
-    favorite ? ', favourite' : '',
-    highlight ? `, highlighted ${highlightNames[highlight].toLowerCase()}` : '',
-    hasNote ? ', has a note' : '',
-    selecting && selected ? ', selected' : '',
-  ].join('');
+    favorite && 'favourite',
+    highlight && `highlighted ${highlightNames[highlight].toLowerCase()}`,
+    hasNote && 'has a note',
+    selecting && selected && 'selected',
+  ].filter((mark): mark is string => typeof mark === 'string');
   // Drawn only while comparing, and only where the second text has the verse: one text with its name inside.
   const compared =
     compareWith && compareVerse !== undefined ? { text: compareWith, verse: compareVerse } : null;
@@ -131,7 +132,7 @@ export const ZBibleVerse = memo(function ZBibleVerse({
       testID={testID}
       // The name begins with what the card shows, in its order (reference, text, the compared text); the
       // marks that are only drawn follow.
-      accessibilityLabel={`${reference} ${bibleVerse.text}${comparedLabel}${marks}`}
+      accessibilityLabel={withMarks(`${reference} ${bibleVerse.text}${comparedLabel}`, marks)}
       accessibilityActions={[
         { name: 'toggleFavourite', label: 'Toggle favourite', key: 'f', run: toggle },
         { name: 'share', label: 'Share', key: 's', run: shareVerse },

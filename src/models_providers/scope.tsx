@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { AdsProvider } from './ads_provider';
 import { AppProvider } from './app_provider';
 import { BackupProvider } from './backup_provider';
+import { BibleInstallProvider } from './bible_install_provider';
 import { CompareProvider } from './compare_provider';
 import { type ChangeNotifier, useWatch } from './observable';
 import { ReadingProvider } from './reading_provider';
@@ -38,6 +39,7 @@ export interface AppStateObjects {
   userData: Lazy<UserDataProvider>;
   backup: Lazy<BackupProvider>;
   compare: Lazy<CompareProvider>;
+  bibleInstall: Lazy<BibleInstallProvider>;
 }
 const AppStateContext = createContext<AppStateObjects | null>(null);
 
@@ -65,6 +67,7 @@ export type StateFactories = {
   userData?: () => UserDataProvider;
   backup?: () => BackupProvider;
   compare?: () => CompareProvider;
+  bibleInstall?: () => BibleInstallProvider;
 };
 
 /** Provides the tab, reader and ad state to every page below; each is built on first use. */
@@ -78,6 +81,7 @@ export function AppStateScope({ make, children }: { make?: StateFactories; child
     userData: new Lazy(make?.userData ?? (() => new UserDataProvider())),
     backup: new Lazy(make?.backup ?? (() => new BackupProvider())),
     compare: new Lazy(make?.compare ?? (() => new CompareProvider())),
+    bibleInstall: new Lazy(make?.bibleInstall ?? (() => new BibleInstallProvider())),
   }));
   useEffect(
     () => () => {
@@ -89,6 +93,7 @@ export function AppStateScope({ make, children }: { make?: StateFactories; child
       objects.userData.dispose();
       objects.backup.dispose();
       objects.compare.dispose();
+      objects.bibleInstall.dispose();
     },
     [objects],
   );
@@ -136,3 +141,6 @@ export const useCompareOnce = (): CompareProvider => useStateOnce().compare.valu
 /** One field of the comparison state; the page draws again only when that field holds another value. */
 export const useCompareField = <V,>(select: (compare: CompareProvider) => V): V =>
   useWatch(useStateOnce().compare.value, select);
+/** One field of the Bible's installing, likewise. */
+export const useBibleInstallField = <V,>(select: (install: BibleInstallProvider) => V): V =>
+  useWatch(useStateOnce().bibleInstall.value, select);

@@ -14,6 +14,8 @@ export class UserProvider extends ChangeNotifier {
   bibleBookVerses: BibleVerse[] = [];
   bibleBookVersesFavorites: BibleVerse[] = [];
   bibleLanguages: string[] = [];
+  /** A load of the books has come back: only then does an empty list mean the language has none. */
+  bibleBooksLoaded = false;
   /** The last load of the books failed; the books page says so in place of an empty list. */
   bibleBooksFailed = false;
   /** The last load of the favourite verses failed; the favourites page says so in place of an empty list. */
@@ -73,6 +75,7 @@ export class UserProvider extends ChangeNotifier {
     }
     this.bibleBooks = books;
     this.bibleBooksFailed = false;
+    this.bibleBooksLoaded = true;
     this.notifyListeners();
   }
 

@@ -1,6 +1,8 @@
+import { databaseLength, hasDatabaseMagic } from '../platform/database_header';
 import { log } from '../platform/log';
 import { sqlite } from '../platform/sqlite';
 import type { SqlConnection, SqlValue } from '../platform/sqlite.types';
+import { bibleInstall } from './bible_install';
 import { bibleDatabasePackage } from './bible_package';
 import {
   favoriteName,
@@ -58,18 +60,10 @@ export async function checkSchema(connection: SqlConnection): Promise<{ version:
 
 /** The header's page size times its page count must be the file's length: a cut copy fails here. */
 export function checkHeader(header: Uint8Array, length: number): void {
-  const magic = 'SQLite format 3\0';
-  for (let i = 0; i < magic.length; i++) {
-    if (header[i] !== magic.charCodeAt(i)) throw new Error('file is not a database');
-  }
-  if (header.length < 100) throw new Error('file is not a database');
-  const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
-  // The page count at 28 holds only while the "valid for" number at 92 equals the change counter at 24.
-  if (view.getUint32(92) !== view.getUint32(24)) return;
-  const pageSize = view.getUint16(16) === 1 ? 65536 : view.getUint16(16);
-  const pages = view.getUint32(28);
-  if (pageSize * pages !== length) {
-    throw new Error(`database disk image is malformed: ${length} bytes for ${pages} pages of ${pageSize}`);
+  if (!hasDatabaseMagic(header)) throw new Error('file is not a database');
+  const expected = databaseLength(header);
+  if (expected !== null && expected !== length) {
+    throw new Error(`database disk image is malformed: ${length} bytes where its header gives ${expected}`);
   }
 }
 
@@ -90,14 +84,21 @@ async function checkCopy(copyPath: string, newerThan?: number): Promise<void> {
 
 /** Installs the packaged copy at `path` by the checked copy-then-rename path; its failure says so. */
 export async function installPackage(path: string, newerThan?: number): Promise<void> {
-  await sqlite.install(path, assetKey, async (copy) => {
-    try {
-      checkHeader(copy.header, copy.length);
-      await checkCopy(copy.path, newerThan);
-    } catch (error) {
-      throw new Error(`The packaged Bible database failed its check: ${messageOf(error)}`);
-    }
-  });
+  await bibleInstall.track((onProgress) =>
+    sqlite.install(
+      path,
+      assetKey,
+      async (copy) => {
+        try {
+          checkHeader(copy.header, copy.length);
+          await checkCopy(copy.path, newerThan);
+        } catch (error) {
+          throw new Error(`The packaged Bible database failed its check: ${messageOf(error)}`);
+        }
+      },
+      onProgress,
+    ),
+  );
 }
 
 // Set-aside copies whose favourites are still to carry, oldest first, and why each was set aside when
@@ -148,7 +149,8 @@ async function finishUpdate(path: string): Promise<void> {
   await sqlite.moveAside(`${path}.ready`, path);
 }
 
-function timestamp(): string {
+/** A time for a copy's name: sortable, and free of characters a file name cannot hold. */
+export function timestamp(): string {
   return new Date().toISOString().replace(/[:.]/g, '-');
 }
 

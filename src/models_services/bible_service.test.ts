@@ -152,7 +152,7 @@ describe('checking the packaged copy before it is installed', () => {
     return new Uint8Array(fs.readFileSync(file));
   }
   it.each<[string, () => Uint8Array, RegExp]>([
-    ['cut short', () => good().subarray(0, good().length - 4096), /bytes for \d+ pages/],
+    ['cut short', () => good().subarray(0, good().length - 4096), /bytes where its header gives \d+/],
     [
       'no database at all',
       () => new TextEncoder().encode('<html>Not found</html>'.repeat(100)),

@@ -1,4 +1,4 @@
-import { UserDataHelper } from './user_data_service';
+import { UserDataHelper, type UserDatabase } from './user_data_service';
 
 /** How many of the reader's last searches are kept. */
 export const recentSearchLimit = 10;
@@ -14,36 +14,37 @@ const sql = {
   clear: 'DELETE FROM RECENT_SEARCH',
 } as const;
 
-async function list(): Promise<string[]> {
-  const { connection } = await UserDataHelper.database();
-  return (await connection.query(sql.list, [])).map((row) => String(row.QUERY));
-}
+const listIn = async ({ connection }: UserDatabase): Promise<string[]> =>
+  (await connection.query(sql.list, [])).map((row) => String(row.QUERY));
 
 /** The reader's last searches, in the reader's own database; each operation completes with the list, newest first. */
 export class RecentSearchService {
   static getRecentSearches(): Promise<string[]> {
-    return list();
+    return UserDataHelper.using(listIn);
   }
 
   /** Puts the query first (once), keeping the newest `recentSearchLimit`. */
-  static async addRecentSearch(query: string): Promise<string[]> {
-    const db = await UserDataHelper.database();
-    await db.transaction(async (connection) => {
-      await connection.run(sql.add, [query, Date.now()]);
-      await connection.run(sql.trim, []);
+  static addRecentSearch(query: string): Promise<string[]> {
+    return UserDataHelper.using(async (db) => {
+      await db.transaction(async (connection) => {
+        await connection.run(sql.add, [query, Date.now()]);
+        await connection.run(sql.trim, []);
+      });
+      return listIn(db);
     });
-    return list();
   }
 
-  static async removeRecentSearch(query: string): Promise<string[]> {
-    const db = await UserDataHelper.database();
-    await db.transaction((connection) => connection.run(sql.remove, [query]));
-    return list();
+  static removeRecentSearch(query: string): Promise<string[]> {
+    return UserDataHelper.using(async (db) => {
+      await db.transaction((connection) => connection.run(sql.remove, [query]));
+      return listIn(db);
+    });
   }
 
-  static async clearRecentSearches(): Promise<string[]> {
-    const db = await UserDataHelper.database();
-    await db.transaction((connection) => connection.run(sql.clear, []));
-    return list();
+  static clearRecentSearches(): Promise<string[]> {
+    return UserDataHelper.using(async (db) => {
+      await db.transaction((connection) => connection.run(sql.clear, []));
+      return listIn(db);
+    });
   }
 }

@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
+import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as readline from 'node:readline';
 
 import { freshDocuments } from '../../test/platform/documents.node';
+import { logLines } from '../../test/platform/log.node';
 import { sqlite } from '../../test/platform/sqlite.node';
 import { prng } from '../../test/random';
 import {
@@ -31,6 +33,52 @@ async function databaseAt(file: string, clock = { now: 1000 }): Promise<UserData
 let home: string;
 beforeEach(() => {
   home = freshDocuments();
+});
+
+describe('a damaged user-data database', () => {
+  /** Overwrites `length` bytes of the file from `at` (the highlights table's page: at its root page). */
+  const spoilAt = (at: (raw: Database.Database) => number, length: number) => (file: string) => {
+    const raw = new Database(file, { readonly: true });
+    const offset = at(raw);
+    raw.close();
+    const fd = fs.openSync(file, 'r+');
+    fs.writeSync(fd, Buffer.alloc(length, 0x5a), 0, length, offset);
+    fs.closeSync(fd);
+  };
+  const highlightsPage = (raw: Database.Database) =>
+    ((
+      raw.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'HIGHLIGHT'").get() as { rootpage: number }
+    ).rootpage -
+      1) *
+    (raw.pragma('page_size', { simple: true }) as number);
+
+  it.each([
+    ['its header, found as it opens', spoilAt(() => 0, 100)],
+    ['its highlights, found by a query', spoilAt(highlightsPage, 4096)],
+  ])(
+    'with %s is set aside whole under a time, and a fresh one answers every call after it',
+    async (_, spoil) => {
+      const file = path.join(home, 'user.db');
+      const old = await databaseAt(file);
+      await old.setHighlights([john316], 'yellow');
+      await old.connection.close();
+      spoil(file);
+      const damaged = fs.readFileSync(file);
+      logLines.length = 0;
+
+      expect(await UserDataService.getHighlights()).toEqual([]);
+      await UserDataService.setHighlights([john317], 'green');
+      expect((await UserDataService.getHighlights()).map((h) => [h.verse, h.color])).toEqual([[17, 'green']]);
+      const aside = fs.readdirSync(home).filter((name) => name.startsWith('user.db.damaged-'));
+      expect(aside).toEqual([expect.stringMatching(/^user\.db\.damaged-\d{4}-\d\d-\d\dT[\d-]+Z$/)]);
+      expect(fs.readFileSync(path.join(home, aside[0])).equals(damaged)).toBe(true);
+      expect(logLines).toEqual([
+        expect.stringMatching(
+          /^The reader's data was damaged \(.*(not a database|malformed).*\): kept it as \S+user\.db\.damaged-\S+ and started afresh\.$/,
+        ),
+      ]);
+    },
+  );
 });
 
 describe('the user-data database', () => {

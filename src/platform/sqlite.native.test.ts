@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { aRow, makeBibleDb } from '../../test/fixtures';
 import { assetCache, assetInAppBundle, packageAssetFile } from '../../test/native/expo-asset';
 import { fileSystemCalls, freshDocumentsDirectory } from '../../test/native/expo-file-system';
-import type { DatabaseCopy, SqlConnection } from './sqlite.types';
+import type { DatabaseCopy, InstallProgress, SqlConnection } from './sqlite.types';
 
 type Modules = {
   sqlite: typeof import('./sqlite.native').sqlite;
@@ -50,13 +50,18 @@ describe('installing the packaged database', () => {
   it('copies the downloaded asset file with the file API into a side file, checked before it is renamed into place', async () => {
     const { sqlite } = freshRun();
     const asset = fs.readFileSync(assetFile);
+    const progress: InstallProgress[] = [];
     const check = jest.fn(async (copy: DatabaseCopy) => {
+      // Said once the package is at hand, before the copy is written.
+      expect(progress).toEqual([{ stage: 'writing' }]);
       expect(fs.readdirSync(docs)).toEqual(['holybible3.db.part']);
       expect(copy.path).toBe('file://' + target + '.part');
       expect(Buffer.from(copy.header).equals(asset.subarray(0, 100))).toBe(true);
       expect(copy.length).toBe(asset.length);
     });
-    await sqlite.install('file://' + target, 'assets/databases/holybible3.db', check);
+    await sqlite.install('file://' + target, 'assets/databases/holybible3.db', check, (p) =>
+      progress.push(p),
+    );
     expect(check).toHaveBeenCalledTimes(1);
     expect(fileSystemCalls.map((call) => call.split(' ')[0])).toEqual(['copy', 'move', 'delete']);
     expect(fileSystemCalls[0]).toMatch(
@@ -160,7 +165,13 @@ describe('kind', () => {
 
 describe('copies beside the installed one', () => {
   it('lists the databases whose names begin with a prefix, leaving journals and partial copies out', async () => {
-    for (const name of ['holybible3.db', 'holybible3.db.ready', 'holybible3.db.ready-journal', 'holybible3.db.part', 'other.db']) {
+    for (const name of [
+      'holybible3.db',
+      'holybible3.db.ready',
+      'holybible3.db.ready-journal',
+      'holybible3.db.part',
+      'other.db',
+    ]) {
       fs.writeFileSync(path.join(docs, name), '');
     }
     fs.mkdirSync(path.join(docs, 'holybible3.db.folder'));

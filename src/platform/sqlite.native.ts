@@ -3,7 +3,7 @@ import { openDatabaseAsync } from 'expo-sqlite';
 
 import { packagedFile, releasePackagedFile } from './assets.native';
 import { ExpoConnection, splitDatabasePath } from './expo_connection';
-import { databaseHeaderLength, type DatabaseCopy, type Sqlite } from './sqlite.types';
+import { databaseHeaderLength, type DatabaseCopy, type InstallProgress, type Sqlite } from './sqlite.types';
 
 function copyAt(path: string, file: File): DatabaseCopy {
   const handle = file.open(FileMode.ReadOnly);
@@ -27,12 +27,19 @@ export const sqlite = {
   },
   // The engine is linked into the app and starts with it.
   async warmUp() {},
-  async install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>) {
+  async install(
+    path: string,
+    assetKey: string,
+    check: (copy: DatabaseCopy) => Promise<void>,
+    onProgress?: (progress: InstallProgress) => void,
+  ) {
     // The file API copies natively, off the JavaScript thread; the 14 MB never pass through JavaScript.
     // Copied beside the target and renamed into place, so a run killed mid-copy leaves nothing at `path`.
     // copy() and move() complete later: each is awaited, or the open that follows finds no file and
     // creates an empty database in its place.
     const source = await packagedFile(assetKey);
+    // A local copy, quick and with no progress to tell.
+    onProgress?.({ stage: 'writing' });
     const partial = new File(`${path}.part`);
     try {
       if (partial.exists) partial.delete();

@@ -12,8 +12,7 @@ export interface SqlConnection {
   close(): Promise<void>;
 }
 
-/** The bytes of an SQLite file's header. */
-export const databaseHeaderLength = 100;
+export { databaseHeaderLength } from './database_header';
 
 /** A copy about to be installed: where a connection can open it, its header and its length in bytes. */
 export interface DatabaseCopy {
@@ -21,6 +20,12 @@ export interface DatabaseCopy {
   header: Uint8Array;
   length: number;
 }
+
+/**
+ * How far an install has come: reading the package (its bytes so far, of `total` where the package
+ * tells its length), then writing the copy into place, which tells nothing of its own progress.
+ */
+export type InstallProgress = { stage: 'reading'; read: number; total: number | null } | { stage: 'writing' };
 
 /** Where SQLite databases live and how the packaged one is put in place. */
 export interface Sqlite {
@@ -36,9 +41,15 @@ export interface Sqlite {
    * Installs the packaged database asset `assetKey` at `path` so that it is either whole there or
    * absent: a failed or killed run never leaves a partial database that later runs take as installed.
    * `check` is given the written copy before it is put in place; when it or any step fails, the copy is
-   * removed (a full disk must not stay full) and nothing is installed.
+   * removed (a full disk must not stay full) and nothing is installed. `onProgress` hears how far it
+   * has come, where the platform can tell (a download in the browser; a local copy on phones is quick).
    */
-  install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>): Promise<void>;
+  install(
+    path: string,
+    assetKey: string,
+    check: (copy: DatabaseCopy) => Promise<void>,
+    onProgress?: (progress: InstallProgress) => void,
+  ): Promise<void>;
   /**
    * Moves the database at `path` (with any journal beside it) to `to`, where nothing stands, so that
    * nothing stays at `path`. Not one step: a run killed inside it may leave the database at both names

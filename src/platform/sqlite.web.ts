@@ -6,8 +6,9 @@ import {
 } from 'expo-sqlite';
 
 import { assets } from './assets';
+import { databaseLength } from './database_header';
 import { ExpoConnection, measure, profiled, splitDatabasePath } from './expo_connection';
-import { databaseHeaderLength, type DatabaseCopy, type Sqlite } from './sqlite.types';
+import { databaseHeaderLength, type DatabaseCopy, type InstallProgress, type Sqlite } from './sqlite.types';
 
 // expo-sqlite keeps browser databases in a pool in the origin-private file system, keyed by path; it
 // has no "does it exist" call, opening creates an empty database, and nothing can be renamed. A marker
@@ -134,6 +135,24 @@ async function freshPoolKey(path: string): Promise<string> {
   return taken.has(path) ? `${path}.${Date.now()}` : path;
 }
 
+/**
+ * Where a database opened by path alone (never installed: created by its first open) lies: under the
+ * path itself, unless a copy moved aside from the path still lies there (kept beside it as
+ * `<path>.<suffix>`), in which case the fresh one gets a key and a marker of its own.
+ */
+async function unmarkedPoolKey(path: string): Promise<string> {
+  const folder = (await markers()) as unknown as AsyncIterable<[string, FileSystemHandle]>;
+  for await (const [name, handle] of folder) {
+    if (handle.kind !== 'file' || !decodeURIComponent(name).startsWith(`${path}.`)) continue;
+    const content = await (await (handle as FileSystemFileHandle).getFile()).text();
+    if (poolKeyIn(content, decodeURIComponent(name)) !== path) continue;
+    const poolKey = `${path}.${Date.now()}`;
+    await writeMarker(path, poolKey);
+    return poolKey;
+  }
+  return path;
+}
+
 async function deletePooled(poolKey: string): Promise<void> {
   const { directory, name } = splitDatabasePath(poolKey);
   await engineReady();
@@ -154,7 +173,7 @@ export const sqlite = {
   },
   async open(path: string) {
     await engineReady();
-    const { directory, name } = splitDatabasePath((await readMarker(path)) ?? path);
+    const { directory, name } = splitDatabasePath((await readMarker(path)) ?? (await unmarkedPoolKey(path)));
     const connection = new ExpoConnection(await openDatabaseAsync(name, undefined, directory));
     profiled(path, connection);
     return connection;
@@ -162,9 +181,19 @@ export const sqlite = {
   async warmUp() {
     await engineReady();
   },
-  async install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>) {
-    // expo-sqlite's browser build takes a database only as bytes.
-    const bytes = await assets.read(assetKey);
+  async install(
+    path: string,
+    assetKey: string,
+    check: (copy: DatabaseCopy) => Promise<void>,
+    onProgress?: (progress: InstallProgress) => void,
+  ) {
+    // expo-sqlite's browser build takes a database only as bytes. The total is the one the file's own
+    // header gives: the response's length counts the compressed bytes, and the body arrives decoded.
+    const bytes = await assets.read(
+      assetKey,
+      onProgress && ((read, head) => onProgress({ stage: 'reading', read, total: databaseLength(head) })),
+    );
+    onProgress?.({ stage: 'writing' });
     await engineReady();
     const poolKey = await freshPoolKey(path);
     const { directory, name } = splitDatabasePath(poolKey);
@@ -193,7 +222,10 @@ export const sqlite = {
     const poolKey = (await readMarker(path)) ?? path;
     // The new name first: a run killed between the two steps leaves the database under both names.
     await writeMarker(to, poolKey);
-    await (await markers()).removeEntry(markerName(path));
+    // A database opened by path alone has no marker to remove.
+    await (await markers()).removeEntry(markerName(path)).catch((e: unknown) => {
+      if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+    });
   },
   async remove(path: string) {
     found.delete(path);

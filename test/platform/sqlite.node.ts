@@ -5,6 +5,7 @@ import * as nodePath from 'node:path';
 import {
   databaseHeaderLength,
   type DatabaseCopy,
+  type InstallProgress,
   type SqlConnection,
   type SqlRow,
   type SqlValue,
@@ -115,8 +116,15 @@ export const sqlite = {
   async warmUp() {
     sqliteWarmUps += 1;
   },
-  async install(path: string, assetKey: string, check: (copy: DatabaseCopy) => Promise<void>) {
+  async install(
+    path: string,
+    assetKey: string,
+    check: (copy: DatabaseCopy) => Promise<void>,
+    onProgress?: (progress: InstallProgress) => void,
+  ) {
     const bytes = await assets.read(assetKey);
+    onProgress?.({ stage: 'reading', read: bytes.length, total: bytes.length });
+    onProgress?.({ stage: 'writing' });
     sqliteInstalls.push(path);
     const temporary = `${path}.part`;
     try {

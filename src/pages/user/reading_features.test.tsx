@@ -108,7 +108,10 @@ it('an address naming a chapter the book does not have is not remembered for "Co
     },
   );
   // Once its load comes back empty the page gives way to the books, as any unknown address does.
-  await until(() => expect(screen.queryByTestId('page.verses', { includeHiddenElements: true })).toBeNull());
+  // Compared as a boolean: a failed try would print the whole verses page, which takes more than a second.
+  await until(() =>
+    expect(screen.queryByTestId('page.verses', { includeHiddenElements: true }) === null).toBe(true),
+  );
   await act(() => user.getBibleBookVerses('Malachi', 9));
   expect(screen.getByTestId('page.bible')).toBeOnTheScreen();
   expect(reading.readingPosition).toBeNull();

@@ -6,6 +6,22 @@ import { useStateOnce } from '../../models_providers/scope';
 import type { ChapterTarget } from '../../models_providers/search_provider';
 import type { VerseListItem } from './verse_list';
 
+// The verse at the top of each verses page read, by the page's navigation key: the same page brought
+// back (the browser's Forward puts back the navigation state it had, keys and all) opens where it was left.
+const topOfPage = new Map<string, number>();
+const pagesKept = 50;
+
+/** The verse a verses page opens at: where it was left when it is a page coming back, else its own. */
+export function openingVerse(pageKey: string, verse: number | undefined): number | undefined {
+  return topOfPage.get(pageKey) ?? verse;
+}
+
+function keepTop(pageKey: string, verse: number): void {
+  topOfPage.delete(pageKey);
+  topOfPage.set(pageKey, verse);
+  if (topOfPage.size > pagesKept) topOfPage.delete(topOfPage.keys().next().value!);
+}
+
 /**
  * Keeps the reading position of a verses page: saved when the chapter opens, with the verse it was
  * opened at, and again with the verse at the top once scrolling has stopped. Opened at a verse, the page
@@ -14,6 +30,7 @@ import type { VerseListItem } from './verse_list';
 export function useReadingPosition(
   target: ChapterTarget,
   items: VerseListItem[],
+  pageKey: string,
 ): { startAt: number | undefined; onVisible: (items: VerseListItem[]) => void } {
   const reading = useStateOnce().reading.value;
   const { language, book, chapter, verse } = target;
@@ -57,15 +74,11 @@ export function useReadingPosition(
         (item): item is BibleVerse =>
           item instanceof BibleVerse && item.bookLong === now.book && item.chapter === now.chapter,
       );
-      if (top)
-        reading.topVerseChanged({
-          language: now.language,
-          book: now.book,
-          chapter: now.chapter,
-          verse: top.verse,
-        });
+      if (!top) return;
+      keepTop(pageKey, top.verse);
+      reading.topVerseChanged({ language: now.language, book: now.book, chapter: now.chapter, verse: top.verse });
     },
-    [reading],
+    [reading, pageKey],
   );
 
   return { startAt: at > 0 ? at : undefined, onVisible };

@@ -8,7 +8,9 @@ import { resetAds } from '../../../test/platform/ads.node';
 import { freshDocuments } from '../../../test/platform/documents.node';
 import { setPlatformName } from '../../../test/platform/identity.node';
 import { renderAppAt } from '../../../test/render';
+import { BibleInstallProvider } from '../../models_providers/bible_install_provider';
 import { UserProvider } from '../../models_providers/user_provider';
+import type { InstallProgress } from '../../platform/sqlite.types';
 
 beforeEach(async () => {
   resetAds();
@@ -108,3 +110,35 @@ it.each([
     expect(screen.queryByTestId(failed)).toBeNull();
   },
 );
+
+it('while the Bible is installed says so with the share done, until the first books come after it', async () => {
+  let announce = () => {};
+  const source = {
+    progress: { stage: 'reading', read: 0, total: null } as InstallProgress | null,
+    finished: false,
+    watch: (listener: () => void) => ((announce = listener), () => undefined),
+  };
+  const step = (progress: InstallProgress | null, finished = false) =>
+    act(() => {
+      Object.assign(source, { progress, finished });
+      announce();
+    });
+  const user = new UserProvider();
+  renderAppAt([{ name: 'NavbarPage' }], { user, bibleInstall: new BibleInstallProvider(source) });
+  const bar = () => screen.getByRole('progressbar', { name: 'Getting the Bible ready…' });
+  expect(screen.getByText('Getting the Bible ready…')).toBeOnTheScreen();
+  expect(bar()).toHaveAccessibilityValue({ min: 0, max: 100 });
+  expect(bar().props['aria-valuenow']).toBeUndefined();
+
+  step({ stage: 'reading', read: 1_000_000, total: 3_000_000 });
+  expect(bar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 33 });
+  step({ stage: 'writing' });
+  expect(bar()).toHaveAccessibilityValue({ now: 100 });
+  // Installed, and the books not asked for yet: still getting ready, not an empty list.
+  step(null, true);
+  expect(bar()).toHaveAccessibilityValue({ now: 100 });
+
+  await act(() => user.initState());
+  await waitFor(() => expect(screen.getByTestId('books.item.Exodus')).toBeOnTheScreen());
+  expect(screen.queryByText('Getting the Bible ready…')).toBeNull();
+});

@@ -17,10 +17,11 @@ import { useTitleBar } from '../../components/title_bar';
 import { minTouchTarget } from '../../components/touch_target';
 import { ZCard } from '../../components/z_card';
 import { logError } from '../../models_providers/report';
-import { useUserField, useUserOnce } from '../../models_providers/scope';
+import { useBibleInstallField, useUserField, useUserOnce } from '../../models_providers/scope';
 import type { UserProvider } from '../../models_providers/user_provider';
 import { useAppNavigation } from '../../navigation';
 import { identity } from '../../platform/identity';
+import { BibleGettingReady } from './bible_getting_ready';
 import { ContinueReadingCard, SearchButton } from './continue_reading';
 
 /** The books of the chosen language; the language itself sits at the end of the title bar. */
@@ -29,6 +30,10 @@ export function UserBiblePage() {
   // Only a new book list, or its failure, draws the page again: not chapters, verses or favourites.
   const books = useUserField((u) => u.bibleBooks);
   const failed = useUserField((u) => u.bibleBooksFailed);
+  const loaded = useUserField((u) => u.bibleBooksLoaded);
+  // From the start of an install until the first books come after it: a first visit downloads the Bible.
+  const installing = useBibleInstallField((i) => i.installing || (i.finished && !loaded));
+  const percent = useBibleInstallField((i) => i.percent);
   const theme = useAppTheme();
   const navigation = useAppNavigation();
   useTitleBar('Bible', titleActions);
@@ -70,6 +75,7 @@ export function UserBiblePage() {
         </>
       }
       renderItem={renderItem}
+      ListEmptyComponent={installing ? <BibleGettingReady percent={percent} /> : null}
     />
   );
 }

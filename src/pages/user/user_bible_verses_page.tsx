@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import type { UserProvider } from '../../models_providers/user_provider';
 import { useAppNavigation, type PageProps } from '../../navigation';
 import { ChapterStepCard, useChapterSteps } from './chapter_steps';
 import { CompareButton, useComparison } from './compare_texts';
-import { useReadingPosition } from './reading_position';
+import { openingVerse, useReadingPosition } from './reading_position';
 import { useUnknownGoesToBooks } from './unknown_address';
 import { chapterTitle } from './user_bible_chapters_page';
 import { useVerseItems, VerseList, type VerseListItem } from './verse_list';
@@ -72,10 +72,13 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
   // The neighbours are asked for once the verses are in, so their lookups never hold up the verses' query.
   const { neighbours, go } = useChapterSteps(language, { book, chapter }, hasVerses);
   const laidOut = neighbours !== undefined;
+  // Its address's verse, or where the reader left it when the page comes back (Forward in the browser).
+  const [verse] = useState(() => openingVerse(route.key, route.params.verse));
+  const target = useMemo(() => ({ language, book, chapter, verse }), [language, book, chapter, verse]);
   // Opened at a verse: the cards wait for the one above them, which would push them down after the jump.
-  const opensAtVerse = (route.params.verse ?? 1) > 1;
+  const opensAtVerse = (verse ?? 1) > 1;
   const held = opensAtVerse && !laidOut;
-  const { startAt, onVisible } = useReadingPosition(route.params, items);
+  const { startAt, onVisible } = useReadingPosition(target, items, route.key);
   // The step cards come with the verses, never side by side on an empty page before them.
   const previous = hasVerses ? neighbours?.previous : null;
   const next = hasVerses ? neighbours?.next : null;

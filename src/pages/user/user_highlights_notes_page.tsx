@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
+import { withMarks } from '../../components/accessible_name';
 import { highlightNames, highlightTint, selectionTint } from '../../components/highlight_look';
 import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
@@ -174,7 +175,7 @@ export function UserHighlightsNotesPage() {
         <ZCard
           testID={`list.${item.id}`}
           // The words shown first (reference, then the colour or the note's line), then the kind, drawn only.
-          accessibilityLabel={`${reference} ${detail}, ${kindLabels[item.kind].toLowerCase()}`}
+          accessibilityLabel={withMarks(`${reference} ${detail}`, [kindLabels[item.kind].toLowerCase()])}
           onTap={() => open(item)}
           tint={item.color ? highlightTint(item.color, theme.brightness) : undefined}
           content={

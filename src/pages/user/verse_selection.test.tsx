@@ -9,9 +9,11 @@ import { pressEscape } from '../../../test/platform/keyboard.node';
 import { copiedTexts, sharedTexts, setShareOutcome } from '../../../test/platform/share.node';
 import { renderAppAt, untilRendered as until } from '../../../test/render';
 import { highlightTint, selectionTint } from '../../components/highlight_look';
+import { ThemeProvider } from '../../models_providers/theme_provider';
 import { UserDataProvider } from '../../models_providers/user_data_provider';
 import { UserProvider } from '../../models_providers/user_provider';
 import { UserDataHelper, UserDataService } from '../../models_services/user_data_service';
+import { highlightColors } from '../../models_services/user_database';
 import { appNavigation } from '../../navigation';
 
 const john = (verse: number, text: string) =>
@@ -125,6 +127,30 @@ describe('selection on the verses page', () => {
 });
 
 describe('highlights', () => {
+  it.each(['light', 'dark'] as const)(
+    'in the %s look each colour of the sheet is the tint the cards take',
+    async (mode) => {
+      const theme = new ThemeProvider(mode);
+      const userData = new UserDataProvider();
+      await userData.ready;
+      renderAppAt(
+        [
+          { name: 'NavbarPage' },
+          { name: 'UserBibleVersesPage', params: { language: 'English', book: 'John', chapter: 3 } },
+        ],
+        { theme, userData },
+      );
+      await until(() => expect(screen.getByTestId('verses.item.16')).toBeOnTheScreen());
+      selectAndPress([16], 'highlight');
+      for (const color of highlightColors) {
+        const swatch = within(screen.getByTestId(`highlight.${color}`)).getByTestId('highlight.swatch');
+        expect(StyleSheet.flatten(swatch.props.style).backgroundColor).toBe(highlightTint(color, mode));
+      }
+      fireEvent.press(screen.getByTestId('highlight.purple'));
+      expect(cardColour(16)).toBe(highlightTint('purple', mode));
+    },
+  );
+
   it('tint the picked verses in the chosen colour, in every text of the verse, until removed', async () => {
     await openJohn3();
     selectAndPress([16, 17], 'highlight', 'yellow');

@@ -24,6 +24,7 @@ import {
   type UserDataProvider,
 } from '../../models_providers/user_data_provider';
 import { useAppNavigation } from '../../navigation';
+import type { Brightness } from '../../platform/bars.types';
 import { share } from '../../platform/share';
 import type { VerseMarks } from './verse_list';
 import { passageShareText } from './passage_text';
@@ -114,7 +115,11 @@ function SelectionBar({
     leave();
   };
   const actions: { label: string; icon: keyof typeof MaterialIcons.glyphMap; run: () => void }[] = [
-    { label: 'Highlight', icon: 'border-color', run: () => showHighlightSheet(sheet, data, picked, leave) },
+    {
+      label: 'Highlight',
+      icon: 'border-color',
+      run: () => showHighlightSheet(sheet, data, picked, leave, theme.brightness),
+    },
     {
       label: 'Note',
       icon: 'edit-note',
@@ -161,6 +166,8 @@ function showHighlightSheet(
   data: UserDataProvider,
   picked: BibleVerse[],
   leave: () => void,
+  // Each swatch is the tint its verses' cards take in the look in force.
+  brightness: Brightness,
 ): void {
   const keys = picked.map((v) => verseKey(v));
   const apply = (color: HighlightColor | null) => {
@@ -178,7 +185,12 @@ function showHighlightSheet(
           key={color}
           testID={`highlight.${color}`}
           label={highlightNames[color]}
-          icon={<View style={[styles.swatch, { backgroundColor: highlightTint(color, 'light') }]} />}
+          icon={
+            <View
+              testID="highlight.swatch"
+              style={[styles.swatch, { backgroundColor: highlightTint(color, brightness) }]}
+            />
+          }
           onPress={() => apply(color)}
         />
       ))}
