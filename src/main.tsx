@@ -30,7 +30,7 @@ import { storeRegistry } from './settings_store';
 import type { StackParams } from './navigation';
 import { SplashScreenPage } from './pages/app/splash_screen_page';
 import { UserBibleChaptersPage } from './pages/user/user_bible_chapters_page';
-import { UserBibleVersesPage } from './pages/user/user_bible_verses_page';
+import { UserBibleVersesPage, versesPageOptions } from './pages/user/user_bible_verses_page';
 import {
   UserBibleSearchPage,
   UserHighlightsNotesPage,
@@ -105,7 +105,11 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
                   options={{ title: '', animation: 'fade' }}
                 />
                 <Stack.Screen name="UserBibleChaptersPage" component={UserBibleChaptersPage} />
-                <Stack.Screen name="UserBibleVersesPage" component={UserBibleVersesPage} />
+                <Stack.Screen
+                  name="UserBibleVersesPage"
+                  component={UserBibleVersesPage}
+                  options={versesPageOptions}
+                />
                 <Stack.Screen name="UserBibleSearchPage" component={UserBibleSearchPage} />
                 <Stack.Screen name="UserNoteEditorPage" component={UserNoteEditorPage} />
                 <Stack.Screen name="UserHighlightsNotesPage" component={UserHighlightsNotesPage} />

@@ -8,17 +8,24 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { ScrollView } from 'react-native';
+import { Dimensions, ScrollView, View } from 'react-native';
 
-import { firstBatch, type VerseListItem, type VerseScrollerProps } from './verse_scroller.types';
+import type { VerseListItem, VerseScrollerProps } from './verse_scroller.types';
 
 // Entries added at a time once the first screen is drawn: a React render of its own each, short enough
 // at a phone's pace to leave the frames around it on time.
 const chunkSize = 6;
+// The lowest a verse card stands, margins included (a reference line over one line of the smallest
+// text): the first drawing holds enough of them to fill the window.
+const shortestCard = 44;
 // How long the list must be still before it tells which entries are on screen.
 const restMs = 100;
 
-/** Entries [from, from + chunkSize): drawn again only when the items or their drawing change. */
+/**
+ * Entries [from, from + chunkSize) in a box of their own: drawn again only when the items or their
+ * drawing change, and laid out again only when one of them changes, so that an addition at the end lays
+ * out the few boxes of the list rather than every card in it.
+ */
 const Chunk = memo(function Chunk({
   items,
   from,
@@ -29,7 +36,7 @@ const Chunk = memo(function Chunk({
   for (let i = from; i < Math.min(from + chunkSize, items.length); i++) {
     entries.push(<Fragment key={keyOf(i)}>{renderItem(items[i], i)}</Fragment>);
   }
-  return <>{entries}</>;
+  return <View>{entries}</View>;
 });
 
 /**
@@ -51,7 +58,9 @@ export function VerseScroller({
   startAt,
   onVisible,
 }: VerseScrollerProps) {
-  const [drawn, setDrawn] = useState(() => (startAt ?? 0) + firstBatch);
+  const [drawn, setDrawn] = useState(
+    () => (startAt ?? 0) + Math.ceil(Dimensions.get('window').height / shortestCard) + 1,
+  );
   const count = Math.min(drawn, items.length);
   useEffect(() => {
     if (count >= items.length) return;
@@ -63,7 +72,18 @@ export function VerseScroller({
     const list = scroller.current;
     const scroll = list?.getScrollableNode() as HTMLElement | undefined;
     const content = list?.getInnerViewNode() as HTMLElement | undefined;
-    return scroll && content ? { scroll, content, skip: header ? 1 : 0 } : null;
+    if (!scroll || !content) return null;
+    const skip = header ? 1 : 0;
+    return {
+      scroll,
+      content,
+      /** Entry i and its top in the content, when it is drawn. */
+      entry(i: number): { el: HTMLElement; top: number } | null {
+        const chunk = content.children[skip + Math.floor(i / chunkSize)] as HTMLElement | undefined;
+        const el = chunk?.children[i % chunkSize] as HTMLElement | undefined;
+        return chunk && el ? { el, top: chunk.offsetTop + el.offsetTop } : null;
+      },
+    };
   };
 
   // Opened at an entry: it and all above it are in the first drawing, so one scroll before the first
@@ -73,11 +93,10 @@ export function VerseScroller({
     if (jumped.current) return;
     jumped.current = true;
     const at = nodes();
-    const entry = at?.content.children[at.skip + startAt!] as HTMLElement | undefined;
+    const entry = at?.entry(startAt!);
     if (!at || !entry) return;
     // The entry's own top margin stays in view above it, as between any two entries.
-    at.scroll.scrollTop =
-      at.content.offsetTop + entry.offsetTop - parseFloat(getComputedStyle(entry).marginTop);
+    at.scroll.scrollTop = at.content.offsetTop + entry.top - parseFloat(getComputedStyle(entry.el).marginTop);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -96,13 +115,16 @@ export function VerseScroller({
     const tell = () => {
       const top = at.scroll.scrollTop - at.content.offsetTop;
       const bottom = top + at.scroll.clientHeight;
-      const entries = at.content.children;
+      // Entries are drawn in order from the first, so those drawn are found by a search.
+      const drawnNow = (n: number) => at.entry(n - 1) !== null;
+      let shown = 0;
+      for (let step = 1 << 16; step > 0; step >>= 1) {
+        if (shown + step <= itemsNow.current.length && drawnNow(shown + step)) shown += step;
+      }
       const middle = (i: number) => {
-        const el = entries[at.skip + i] as HTMLElement;
-        return el.offsetTop + el.offsetHeight / 2;
+        const { el, top } = at.entry(i)!;
+        return top + el.offsetHeight / 2;
       };
-      // The footer comes only after the last entry.
-      const shown = Math.min(itemsNow.current.length, entries.length - at.skip);
       let low = 0;
       let high = shown;
       while (low < high) {
