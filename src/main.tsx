@@ -32,7 +32,7 @@ import { SplashScreenPage } from './pages/app/splash_screen_page';
 import { UserBibleChaptersPage } from './pages/user/user_bible_chapters_page';
 import { UserBibleSearchPage } from './pages/user/user_bible_search_page';
 import { UserPrivacyPage } from './pages/user/user_privacy_page';
-import { UserBibleVersesPage } from './pages/user/user_bible_verses_page';
+import { UserBibleVersesPage, versesPageOptions } from './pages/user/user_bible_verses_page';
 import { UserHighlightsNotesPage } from './pages/user/user_highlights_notes_page';
 import { UserNoteEditorPage } from './pages/user/user_note_editor_page';
 
@@ -103,7 +103,11 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
                   options={{ title: '', animation: 'fade' }}
                 />
                 <Stack.Screen name="UserBibleChaptersPage" component={UserBibleChaptersPage} />
-                <Stack.Screen name="UserBibleVersesPage" component={UserBibleVersesPage} />
+                <Stack.Screen
+                  name="UserBibleVersesPage"
+                  component={UserBibleVersesPage}
+                  options={versesPageOptions}
+                />
                 <Stack.Screen name="UserBibleSearchPage" component={UserBibleSearchPage} />
                 <Stack.Screen name="UserNoteEditorPage" component={UserNoteEditorPage} />
                 <Stack.Screen name="UserHighlightsNotesPage" component={UserHighlightsNotesPage} />
