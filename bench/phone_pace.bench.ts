@@ -150,6 +150,12 @@ export async function benchPhonePace(): Promise<void> {
   const chapters = [chapterOf('Psalms', 119), chapterOf('Genesis', 1), chapterOf('Psalms', 23)];
   db.close();
 
+  // BENCH_TAPS=0 runs the Lighthouse part alone.
+  if (process.env.BENCH_TAPS !== '0') await tapsAndScroll(executablePath, chapters);
+  if (withLighthouse) await lighthouseLoad(executablePath, chapters);
+}
+
+async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promise<void> {
   const { base, server } = await serve();
   const browser = await chromium.launch({
     executablePath,
@@ -222,14 +228,57 @@ export async function benchPhonePace(): Promise<void> {
     await browser.close();
     server.kill();
   }
-  if (withLighthouse) await lighthouseLoad(executablePath, chapters);
 }
 
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+
+type Figures = {
+  score: number;
+  fcp: number;
+  lcp: number;
+  speedIndex: number;
+  tbt: number;
+  cls: number;
+  bootup: number;
+  mainThread: number;
+  unusedKb: number;
+  accessibility: number;
+  bestPractices: number;
+  seo: number;
+};
+type Lhr = {
+  audits: Record<
+    string,
+    { id: string; score: number | null; scoreDisplayMode: string; numericValue?: number; details?: unknown }
+  >;
+  categories: Record<string, { score: number | null }>;
+};
+
+function figures(lhr: Lhr): Figures {
+  const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const category = (id: string) => lhr.categories[id]?.score ?? NaN;
+  const unused = lhr.audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined;
+  return {
+    score: category('performance'),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    speedIndex: audit('speed-index'),
+    tbt: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+    bootup: audit('bootup-time'),
+    mainThread: audit('mainthread-work-breakdown'),
+    unusedKb: (unused?.overallSavingsBytes ?? 0) / 1024,
+    accessibility: category('accessibility'),
+    bestPractices: category('best-practices'),
+    seo: category('seo'),
+  };
+}
 
 /**
- * Lighthouse's mobile performance audit of the app's load (the splash included), three runs, beside the
- * plain page served by the same server.
+ * Lighthouse's mobile audits (performance, accessibility, best practices, SEO) of the app's load, the
+ * splash included: a first visit (empty storage: the Bible is downloaded and installed) and a later
+ * one (service worker and installed Bible in place, throttling applied to the browser), beside the plain page served by the same server,
+ * taken in turns.
  */
 async function lighthouseLoad(executablePath: string, chapters: Chapter[]): Promise<void> {
   const { navigation } = await import('lighthouse');
@@ -241,28 +290,49 @@ async function lighthouseLoad(executablePath: string, chapters: Chapter[]): Prom
     chromePath: executablePath,
     chromeFlags: ['--headless=new', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
-  type Figures = { score: number; tbt: number; bootup: number; mainThread: number; unusedKb: number };
-  const runs: Record<'app' | 'floor', Figures[]> = { app: [], floor: [] };
+  const sides = ['first visit', 'later visit', 'plain page'] as const;
+  const runs = new Map<(typeof sides)[number], Figures[]>(sides.map((side) => [side, []]));
+  const misses = new Set<string>();
   try {
-    const browser = await puppeteer.connect({ browserURL: `http://localhost:${chrome.port}`, defaultViewport: null });
-    const config = { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } };
+    const browser = await puppeteer.connect({
+      browserURL: `http://localhost:${chrome.port}`,
+      defaultViewport: null,
+    });
+    const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-      for (const [which, url] of [
-        ['app', server.base],
-        ['floor', `${server.base}plain.html`],
-      ] as const) {
+      for (const side of sides) {
         const page = await browser.newPage();
-        const lhr = (await navigation(page, url, { config }))!.lhr;
+        const later = side === 'later visit';
+        if (later) {
+          // One whole visit first, in the same tab (the app runs in one tab at a time).
+          await page.goto(server.base);
+          await page.waitForSelector('[data-testid="books.item.Genesis"]', { timeout: 60_000 });
+          await page.waitForFunction(() => navigator.serviceWorker.controller !== null, { timeout: 60_000 });
+        }
+        // Lighthouse cannot simulate a load served by the service worker (it finds no round-trip time
+        // in it), so the later visit runs with the throttling applied to the browser instead.
+        const config = {
+          extends: 'lighthouse:default',
+          settings: {
+            onlyCategories: categories,
+            ...(later && { disableStorageReset: true, throttlingMethod: 'devtools' as const }),
+          },
+        };
+        const url = side === 'plain page' ? `${server.base}plain.html` : server.base;
+        const lhr = (await navigation(page, url, { config }))!.lhr as unknown as Lhr;
         await page.close();
-        const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-        const unused = lhr.audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined;
-        runs[which].push({
-          score: lhr.categories.performance?.score ?? NaN,
-          tbt: audit('total-blocking-time'),
-          bootup: audit('bootup-time'),
-          mainThread: audit('mainthread-work-breakdown'),
-          unusedKb: (unused?.overallSavingsBytes ?? 0) / 1024,
-        });
+        if (side !== 'plain page') {
+          for (const a of Object.values(lhr.audits)) {
+            if (a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary') misses.add(a.id);
+          }
+        }
+        if (process.env.BENCH_LHR_DIR) {
+          fs.writeFileSync(
+            path.join(process.env.BENCH_LHR_DIR, `${side.replace(' ', '-')}-${run}.json`),
+            JSON.stringify(lhr),
+          );
+        }
+        runs.get(side)!.push(figures(lhr));
       }
     }
     await browser.disconnect();
@@ -270,17 +340,37 @@ async function lighthouseLoad(executablePath: string, chapters: Chapter[]): Prom
     chrome.kill();
     server.stop();
   }
-  console.log(`\nLighthouse (mobile, simulated throttling), the load, ${LIGHTHOUSE_RUNS} runs: app against the plain page`);
-  const of = (which: 'app' | 'floor', f: (x: Figures) => number) => runs[which].map(f);
+  console.log(
+    `\nLighthouse (mobile, simulated throttling), the load, ${LIGHTHOUSE_RUNS} runs in turns; median (min … max)`,
+  );
+  // A run whose trace Lighthouse could not read (NO_NAVSTART and the like on a loaded machine) has no
+  // figures; the cells hold the runs that have them, and their count.
+  const cell = (list: Figures[], f: (x: Figures) => number, digits: number) => {
+    const values = list.map(f).filter((v) => !Number.isNaN(v));
+    if (values.length === 0) return 'none';
+    const n = values.length === list.length ? '' : `, n=${values.length}`;
+    return `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)} … ${Math.max(...values).toFixed(digits)}${n})`;
+  };
+  console.log(`  ${''.padEnd(32)}${sides.map((side) => side.padEnd(30)).join('')}`);
   for (const [name, f, digits] of [
     ['performance score', (x: Figures) => x.score, 2],
+    ['first contentful paint, ms', (x: Figures) => x.fcp, 0],
+    ['largest contentful paint, ms', (x: Figures) => x.lcp, 0],
+    ['speed index, ms', (x: Figures) => x.speedIndex, 0],
     ['total blocking time, ms', (x: Figures) => x.tbt, 0],
+    ['cumulative layout shift', (x: Figures) => x.cls, 3],
     ['script boot-up, ms', (x: Figures) => x.bootup, 0],
     ['main-thread work, ms', (x: Figures) => x.mainThread, 0],
     ['JavaScript unused at start, kB', (x: Figures) => x.unusedKb, 0],
+    ['accessibility', (x: Figures) => x.accessibility, 2],
+    ['best practices', (x: Figures) => x.bestPractices, 2],
+    ['SEO', (x: Figures) => x.seo, 2],
   ] as const) {
-    console.log(`  ${name.padEnd(34)} app ${spread(of('app', f), digits)}   floor ${spread(of('floor', f), digits)}`);
+    console.log(
+      `  ${name.padEnd(32)}${sides.map((side) => cell(runs.get(side)!, f, digits).padEnd(30)).join('')}`,
+    );
   }
+  if (misses.size) console.log(`  audits the app's load fails in some run: ${[...misses].join(', ')}`);
 }
 
 if (require.main === module) {

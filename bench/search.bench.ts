@@ -195,6 +195,23 @@ const rawIndexStatement = (page: Page, text: string, rounds: number) => {
   );
 };
 
+/** Resolves once the page has run no SQL for 300 ms and then had an idle moment. */
+const settled = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const look = () => {
+          const last = Math.max(
+            0,
+            ...performance.getEntriesByName('sql').map((e) => e.startTime + e.duration),
+          );
+          if (performance.now() - last < 300) return setTimeout(look, 100);
+          requestIdleCallback(() => resolve());
+        };
+        look();
+      }),
+  );
+
 export async function benchSearchBrowser(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -261,6 +278,8 @@ export async function benchSearchBrowser(): Promise<void> {
             [before, 'SELECT QUERY FROM RECENT_SEARCH'] as [number, string],
           );
           await page.fill(byId('search.field'), query);
+          // And the list's own work after it (its next verses, its cards) let finish: a quiet page.
+          await settled(page);
           const cards = waitPainted(page, byId(firstCard!));
           const count = waitPainted(page, byId('search.count'), label);
           await page.press(byId('search.field'), 'Enter');

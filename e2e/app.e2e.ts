@@ -5,11 +5,22 @@ import { background, byId, chooseTheme, dark, light, openApp, sheetUp } from './
 test('the splash shows the grid and gives way to the tab shell 2000 ms after it appeared', async ({ page }) => {
   await page.addInitScript(() => {
     const times: Record<string, number> = {};
-    (window as unknown as { times: typeof times }).times = times;
+    // Grids drawn in each frame from the first grid to the tab shell: the page's own splash hands over
+    // to the app's in one frame, with no gap and no second grid.
+    const grids: number[] = [];
+    (window as unknown as { times: typeof times; grids: number[] }).times = times;
+    (window as unknown as { grids: number[] }).grids = grids;
     new MutationObserver(() => {
       if (!times.splash && document.querySelector('[data-testid="splash.grid"]')) times.splash = performance.now();
       if (!times.tabs && document.querySelector('[data-testid="tabs"]')) times.tabs = performance.now();
     }).observe(document, { childList: true, subtree: true });
+    const frame = () => {
+      if (document.querySelector('[data-testid="tabs"]')) return;
+      const count = document.querySelectorAll('[data-testid="splash.grid"]').length;
+      if (count || grids.length) grids.push(count);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
   await page.goto('/');
   await expect(byId(page, 'splash.grid')).toBeVisible();
@@ -20,6 +31,9 @@ test('the splash shows the grid and gives way to the tab shell 2000 ms after it 
   test.info().annotations.push({ type: 'splash', description: `${shown.toFixed(0)} ms` });
   expect(shown).toBeGreaterThanOrEqual(1990);
   expect(shown).toBeLessThan(4000);
+  const grids = await page.evaluate(() => (window as unknown as { grids: number[] }).grids);
+  expect(grids.length).toBeGreaterThan(10);
+  expect(grids.filter((count) => count !== 1)).toEqual([]);
 
   // The splash was replaced, not covered: nothing to go back to.
   await page.keyboard.press('Escape');

@@ -8,9 +8,8 @@ import { setTabsFocus } from './components/skip_link';
 import { KeyView, type KeyPress } from './components/web_props';
 import { useApp, useStateOnce } from './models_providers/scope';
 import type { PageProps, Tab } from './navigation';
-import { UserAboutUsPage } from './pages/user/user_about_us_page';
+import { UserAboutUsPage, UserBibleVersesFavoritesPage } from './pages/later_pages';
 import { UserBiblePage } from './pages/user/user_bible_page';
-import { UserBibleVersesFavoritesPage } from './pages/user/user_bible_verses_favorites_page';
 import { identity } from './platform/identity';
 import { tabHistory } from './platform/tab_history';
 

@@ -1,6 +1,6 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,11 +30,13 @@ import { storeRegistry } from './settings_store';
 import type { StackParams } from './navigation';
 import { SplashScreenPage } from './pages/app/splash_screen_page';
 import { UserBibleChaptersPage } from './pages/user/user_bible_chapters_page';
-import { UserBibleSearchPage } from './pages/user/user_bible_search_page';
-import { UserPrivacyPage } from './pages/user/user_privacy_page';
-import { UserBibleVersesPage } from './pages/user/user_bible_verses_page';
-import { UserHighlightsNotesPage } from './pages/user/user_highlights_notes_page';
-import { UserNoteEditorPage } from './pages/user/user_note_editor_page';
+import { UserBibleVersesPage, versesPageOptions } from './pages/user/user_bible_verses_page';
+import {
+  UserBibleSearchPage,
+  UserHighlightsNotesPage,
+  UserNoteEditorPage,
+  UserPrivacyPage,
+} from './pages/later_pages';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -103,7 +105,11 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
                   options={{ title: '', animation: 'fade' }}
                 />
                 <Stack.Screen name="UserBibleChaptersPage" component={UserBibleChaptersPage} />
-                <Stack.Screen name="UserBibleVersesPage" component={UserBibleVersesPage} />
+                <Stack.Screen
+                  name="UserBibleVersesPage"
+                  component={UserBibleVersesPage}
+                  options={versesPageOptions}
+                />
                 <Stack.Screen name="UserBibleSearchPage" component={UserBibleSearchPage} />
                 <Stack.Screen name="UserNoteEditorPage" component={UserNoteEditorPage} />
                 <Stack.Screen name="UserHighlightsNotesPage" component={UserHighlightsNotesPage} />
@@ -181,6 +187,7 @@ function AlreadyOpen() {
   const device = useColorScheme();
   const mode = themeHint.read() ?? 'system';
   const theme = mode === 'dark' || (mode === 'system' && device === 'dark') ? Themes.dark : Themes.light;
+  useLayoutEffect(() => splash.handOver(), []);
   return (
     <View style={[styles.elsewhere, { backgroundColor: theme.colors.pageBackground }]} testID="already-open">
       <Text style={[styles.elsewhereText, { color: theme.colors.text }]}>{alreadyOpenText}</Text>

@@ -46,15 +46,13 @@ it('shows the splash for 2000 ms, then replaces it with the tab shell and starts
   await waitFor(() => expect(screen.getByTestId('books.item.Exodus')).toBeOnTheScreen());
 });
 
-it('gives way to the tab shell after 2000 ms also while the icon fonts are still on their way, and waits only for the fonts it draws', async () => {
+it('gives way to the tab shell after 2000 ms also while the icon fonts are still on their way, and asks only for the font the first screen draws', async () => {
   const fonts = jest.mocked(Font.loadAsync);
   fonts.mockImplementationOnce(() => new Promise(() => {}));
   jest.useFakeTimers();
   try {
     loadStartResources();
-    expect(
-      Object.keys(fonts.mock.calls.at(-1)![0] as object).filter((family) => family.startsWith('FontAwesome5')),
-    ).toEqual(['FontAwesome5Free-Regular']);
+    expect(Object.keys(fonts.mock.calls.at(-1)![0] as object)).toEqual(['material']);
     renderRoot();
     await act(async () => undefined);
     act(() => jest.advanceTimersByTime(splashDuration));

@@ -14,7 +14,7 @@ import { highlightNames, highlightTint, selectionTint } from './highlight_look';
 import { toast } from './toast';
 import { textLanguage } from './web_props';
 import { touchTarget } from './touch_target';
-import { ZCard } from './z_card';
+import { keysDescription, ZCard } from './z_card';
 
 /** "Genesis ch.1  v.3" (two spaces before "v.") or, short, "Verse — 3". */
 export function verseReference(verse: BibleVerse, full: boolean): string {
@@ -31,6 +31,15 @@ export function verseShareText(verse: BibleVerse): string {
 const wordBreak = ' ';
 
 export const favoriteColor = '#02A95D';
+
+const favouriteAction = { name: 'toggleFavourite', label: 'Toggle favourite', key: 'f' };
+const shareAction = { name: 'share', label: 'Share', key: 's' };
+const noteAction = { name: 'openNote', label: 'Open note', key: 'n' };
+/** What the keys of a verse card are described as, with and without a note: a list draws each once. */
+export const verseCardDescriptions = [
+  keysDescription([favouriteAction, shareAction]),
+  keysDescription([favouriteAction, shareAction, noteAction]),
+];
 
 /** The verse card's text size at the default text size, and the verse text's line height in multiples of it. */
 export const verseFontSize = 14;
@@ -134,9 +143,9 @@ export const ZBibleVerse = memo(function ZBibleVerse({
       // marks that are only drawn follow.
       accessibilityLabel={withMarks(`${reference} ${bibleVerse.text}${comparedLabel}`, marks)}
       accessibilityActions={[
-        { name: 'toggleFavourite', label: 'Toggle favourite', key: 'f', run: toggle },
-        { name: 'share', label: 'Share', key: 's', run: shareVerse },
-        ...(hasNote && onOpenNote ? [{ name: 'openNote', label: 'Open note', key: 'n', run: openNote }] : []),
+        { ...favouriteAction, run: toggle },
+        { ...shareAction, run: shareVerse },
+        ...(hasNote && onOpenNote ? [{ ...noteAction, run: openNote }] : []),
       ]}
       onTap={selecting ? () => onSelect?.(bibleVerse) : undefined}
       onDoubleTap={selecting ? undefined : toggle}

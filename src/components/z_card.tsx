@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { haptics } from '../platform/haptics';
@@ -17,11 +17,41 @@ export interface CardAction {
 }
 
 /** "Press F to toggle favourite, S to share.": the card's keys, as its accessible description says them. */
-export const keysDescription = (actions: readonly CardAction[]): string =>
+export const keysDescription = (actions: readonly Pick<CardAction, 'label' | 'key'>[]): string =>
   `Press ${actions
     .filter((a) => a.key)
     .map((a) => `${a.key!.toUpperCase()} to ${a.label.toLowerCase()}`)
     .join(', ')}.`;
+
+/** The ids of descriptions drawn once for many cards, by their text. */
+const SharedDescriptions = createContext<ReadonlyMap<string, string> | null>(null);
+
+/**
+ * Draws each of `texts` once, hidden, for the cards inside whose keys it describes: a long list of
+ * cards then holds one description rather than a copy inside every card.
+ */
+export function SharedCardDescriptions({
+  texts,
+  children,
+}: {
+  texts: readonly string[];
+  children: ReactNode;
+}) {
+  const base = useId();
+  const ids = useMemo(() => new Map(texts.map((text, i) => [text, `${base}-${i}`])), [base, texts]);
+  // Only the browser describes the cards' keys.
+  if (Platform.OS !== 'web') return children;
+  return (
+    <SharedDescriptions.Provider value={ids}>
+      {texts.map((text, i) => (
+        <Text key={text} nativeID={`${base}-${i}`} style={styles.hidden}>
+          {text}
+        </Text>
+      ))}
+      {children}
+    </SharedDescriptions.Provider>
+  );
+}
 
 export interface ZCardProps {
   content: ReactNode;
@@ -66,6 +96,7 @@ export function ZCard({
 }: ZCardProps) {
   const theme = useAppTheme();
   const descriptionId = useId();
+  const sharedDescriptions = useContext(SharedDescriptions);
   const pendingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -113,6 +144,8 @@ export function ZCard({
     accessibilityActions?.find((a) => a.name === event.nativeEvent.actionName)?.run();
   // Phones have no keyboard to speak of; in the browser the keys are the screen readers' way too.
   const keyed = Platform.OS === 'web' ? (accessibilityActions?.filter((a) => a.key) ?? []) : [];
+  const description = keyed.length > 0 ? keysDescription(keyed) : null;
+  const sharedDescription = description === null ? undefined : sharedDescriptions?.get(description);
   const onKey = (event: KeyPress) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
     const action = keyed.find((a) => a.key === event.key.toLowerCase());
@@ -130,7 +163,7 @@ export function ZCard({
       accessibilityActions={accessibilityActions?.map(({ name, label }) => ({ name, label }))}
       onAccessibilityAction={accessibilityActions ? onAccessibilityAction : undefined}
       {...(keyed.length > 0 && {
-        'aria-describedby': descriptionId,
+        'aria-describedby': sharedDescription ?? descriptionId,
         'aria-keyshortcuts': keyed.map((a) => a.key).join(' '),
         ...keyHandler(onKey),
       })}
@@ -147,9 +180,9 @@ export function ZCard({
       ]}
     >
       {content}
-      {keyed.length > 0 ? (
+      {description !== null && sharedDescription === undefined ? (
         <Text nativeID={descriptionId} style={styles.hidden}>
-          {keysDescription(keyed)}
+          {description}
         </Text>
       ) : null}
     </Pressable>

@@ -122,20 +122,6 @@ it('verses read ahead as a finger lands serve the tap only for their chapter, wi
   user.prefetchBibleBookVerses('Genesis', 1);
   await user.getBibleBookVerses('Genesis', 2);
   expect(user.bibleBookVerses.map((v) => [v.chapter, v.verse])).toEqual([[2, 1]]);
-
-  // In before the tap (a query issued after them has come back): stored and announced at once.
-  user.prefetchBibleBookVerses('Genesis', 1);
-  await user.getBibleBookChapters('Genesis');
-  const seen = watch(user);
-  const tap = user.getBibleBookVerses('Genesis', 1);
-  expect(seen).toHaveLength(1);
-  expect(user.bibleBookVerses.map((v) => [v.chapter, v.verse])).toEqual([
-    [1, 1],
-    [1, 2],
-    [1, 10],
-  ]);
-  await tap;
-  expect(seen).toHaveLength(1);
 });
 
 it('a failing load keeps its list and announces nothing', async () => {

@@ -121,21 +121,17 @@ export class UserProvider extends ChangeNotifier {
   async getBibleBookVerses(book: string, chapter: number): Promise<void> {
     const language = this.chosenLanguage;
     const asked = (this.versesAsked = JSON.stringify([language, book, chapter]));
-    // Read while the finger was still on the card (any favourite written since would have dropped them):
-    // stored before the tap's page is pushed, which is then drawn with them.
-    let verses = BibleService.takeReadBibleBookVerses(book, chapter, language);
-    if (verses === null) {
-      try {
-        verses = await this.withMarks(() => BibleService.getBibleBookVerses(book, chapter, language));
-      } catch (error) {
-        if (this.versesAsked === asked) {
-          this.versesAsked = '';
-          const appears = this.versesFailed !== asked && this.versesOf(language, book, chapter).length === 0;
-          this.versesFailed = asked;
-          if (appears) this.notifyListeners();
-        }
-        throw error;
+    let verses: BibleVerse[];
+    try {
+      verses = await this.withMarks(() => BibleService.getBibleBookVerses(book, chapter, language));
+    } catch (error) {
+      if (this.versesAsked === asked) {
+        this.versesAsked = '';
+        const appears = this.versesFailed !== asked && this.versesOf(language, book, chapter).length === 0;
+        this.versesFailed = asked;
+        if (appears) this.notifyListeners();
       }
+      throw error;
     }
     this.bibleBookVerses = verses.sort((a, b) => a.verse - b.verse);
     this.versesHeld = asked;

@@ -359,13 +359,7 @@ async function storedFavorite(connection: SqlConnection, verse: BibleVerse): Pro
 // that follows takes them instead of asking again. Kept only briefly and dropped by any write, so what
 // a tap takes was read after every favourite mark it could show.
 const earlyVersesLife = 2000;
-let earlyVerses: {
-  key: string;
-  verses: Promise<BibleVerse[]>;
-  /** The verses, once they are in. */
-  read: BibleVerse[] | null;
-  until: number;
-} | null = null;
+let earlyVerses: { key: string; verses: Promise<BibleVerse[]>; until: number } | null = null;
 const versesKey = (book: string, chapter: number, language: string) =>
   JSON.stringify([book, chapter, language]);
 
@@ -411,22 +405,9 @@ export class BibleService {
     const key = versesKey(book, chapter, language);
     if (earlyVerses?.key === key && Date.now() < earlyVerses.until) return;
     const verses = readVerses(book, chapter, language);
-    const early = { key, verses, read: null as BibleVerse[] | null, until: Date.now() + earlyVersesLife };
     // A failure is the tap's to report, when it takes them.
-    verses.then((read) => (early.read = read)).catch(() => undefined);
-    earlyVerses = early;
-  }
-
-  /**
-   * The verses `prefetchBibleBookVerses` has read for that chapter, when they are in already: taken at
-   * once, so the tap's page can be drawn with them. Null otherwise (then `getBibleBookVerses` reads them).
-   */
-  static takeReadBibleBookVerses(book: string, chapter: number, language: string): BibleVerse[] | null {
-    const early = earlyVerses;
-    if (!early?.read || early.key !== versesKey(book, chapter, language) || Date.now() >= early.until)
-      return null;
-    earlyVerses = null;
-    return early.read;
+    verses.catch(() => undefined);
+    earlyVerses = { key, verses, until: Date.now() + earlyVersesLife };
   }
 
   /** A chapter's verses in a language, found by the book's canonical number rather than its name. */

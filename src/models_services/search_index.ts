@@ -137,6 +137,18 @@ interface IndexState {
   broken: boolean;
 }
 
+/** Damage met by a statement of the index itself (not of the Bible it is built from). */
+class IndexDamage extends Error {}
+
+/** The index's own statements: damage they meet is the index's, and is told apart from the Bible's. */
+async function onIndex<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw isCorrupt(error) ? new IndexDamage(messageOf(error)) : error;
+  }
+}
+
 const states = new Map<string, IndexState>();
 const stateOf = new WeakMap<SqlConnection, IndexState>();
 /** The texts the last build was asked for: a damaged index is built again for them at once. */
@@ -178,7 +190,7 @@ async function indexRows(
   params: readonly SqlValue[],
 ): Promise<SqlRow[] | null> {
   try {
-    return await index.connection.query(sql, params);
+    return await onIndex(() => index.connection.query(sql, params));
   } catch (error) {
     const state = stateOf.get(index.connection);
     if (state && (await setAsideDamaged(state, error))) return null;
@@ -213,7 +225,7 @@ async function stateHere(): Promise<IndexState> {
  * verses instead); any other error is the caller's to report.
  */
 async function setAsideDamaged(state: IndexState, error: unknown): Promise<boolean> {
-  if (!isCorrupt(error)) return false;
+  if (!(error instanceof IndexDamage)) return false;
   if (states.get(state.path) !== state) return true;
   states.delete(state.path);
   log.line(damagedLine(error));
@@ -243,7 +255,8 @@ interface Indexed {
 }
 
 async function storedSources(state: IndexState): Promise<Map<string, Indexed>> {
-  const rows = await (await state.connection).query(statements.sources, []);
+  const index = await state.connection;
+  const rows = await onIndex(() => index.query(statements.sources, []));
   return new Map(
     rows.map((row) => [String(row.LANGUAGE), { id: checkInt(row.ID), source: String(row.SOURCE) }]),
   );
@@ -272,7 +285,7 @@ async function buildText(index: SqlConnection, language: string, source: string)
     await pause();
   }
   // One transaction: a build cut short leaves the text without an index, never with half of one.
-  await index.exec('BEGIN');
+  await onIndex(() => index.exec('BEGIN'));
   try {
     const [claimed] = await index.query(statements.claim, [language]);
     const id = checkInt(claimed?.ID);
@@ -304,7 +317,7 @@ async function buildText(index: SqlConnection, language: string, source: string)
     return id;
   } catch (error) {
     await index.exec('ROLLBACK').catch(() => undefined);
-    throw error;
+    throw isCorrupt(error) ? new IndexDamage(messageOf(error)) : error;
   }
 }
 
@@ -341,7 +354,7 @@ export class SearchIndex {
         state.current.set(language, Promise.resolve(id));
         built.push(language);
       }
-      const [size] = await index.query(statements.size, []);
+      const [size] = await onIndex(() => index.query(statements.size, []));
       const result = { languages: built, bytes: checkInt(size?.BYTES), ms: performance.now() - start };
       if (built.length > 0) {
         log.line(

@@ -14,4 +14,7 @@ export const splash = {
   hide() {
     SplashScreen.hide();
   },
+  // The launch screen is the phone's own image, not the splash page: the app draws that page first.
+  shownAt: () => null,
+  handOver() {},
 } satisfies LaunchScreen;

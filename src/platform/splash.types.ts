@@ -4,4 +4,11 @@ export interface LaunchScreen {
   hold(): void;
   /** Takes it away, showing what the app has drawn. */
   hide(): void;
+  /**
+   * When the splash page was first shown (ms since the epoch) where the platform draws it before the
+   * app's code runs; null where the app draws it first.
+   */
+  shownAt(): number | null;
+  /** The app's own first page is drawn in this very frame: a splash drawn before it goes now. */
+  handOver(): void;
 }

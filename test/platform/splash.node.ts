@@ -10,4 +10,6 @@ export const splash = {
   hide() {
     splashCalls.push('hide');
   },
+  shownAt: () => null,
+  handOver() {},
 } satisfies LaunchScreen;

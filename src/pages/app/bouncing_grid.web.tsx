@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { delays, inputRange, scalesFor, type BouncingGridProps } from './bouncing_grid_shape';
@@ -23,8 +24,10 @@ const waves = delays.map(
 );
 
 /** A grid of circles that shrink and grow in a wave, as a CSS animation. */
-export function BouncingGrid({ size, color, cycle }: BouncingGridProps) {
+export function BouncingGrid({ size, color, cycle, since }: BouncingGridProps) {
   const dot = size / 3;
+  // Set once: a new delay on a later drawing would make the circles jump.
+  const [delay] = useState(() => (since === undefined ? 0 : -((Date.now() - since) % cycle)));
   const circle = {
     width: dot,
     height: dot,
@@ -32,6 +35,7 @@ export function BouncingGrid({ size, color, cycle }: BouncingGridProps) {
     borderColor: 'transparent',
     backgroundColor: color,
     animationDuration: `${cycle}ms`,
+    animationDelay: `${delay}ms`,
   } as ViewStyle;
   return (
     <View style={{ width: size, height: size, flexDirection: 'row', flexWrap: 'wrap' }} testID="splash.grid">

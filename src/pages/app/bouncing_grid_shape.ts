@@ -28,4 +28,6 @@ export interface BouncingGridProps {
   color: string;
   /** One wave every `cycle` ms. */
   cycle: number;
+  /** When the wave began (ms since the epoch): a grid that takes over from another goes on with its wave. */
+  since?: number;
 }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
@@ -6,6 +6,7 @@ import { logError } from '../../models_providers/report';
 import { linkedState, stackFromPath } from '../../linking';
 import { useStateOnce } from '../../models_providers/scope';
 import type { PageProps } from '../../navigation';
+import { splash } from '../../platform/splash';
 import { BouncingGrid } from './bouncing_grid';
 
 /** How long the splash page stays; not tied to the indicator's cycle. */
@@ -19,19 +20,25 @@ export function SplashScreenPage({ navigation, route }: PageProps<'SplashScreenP
   const theme = useAppTheme();
   const state = useStateOnce();
   const link = route.params?.link ?? '/';
+  // First shown when the browser drew it from the page itself, before the app's code ran; else now.
+  const [shownAt] = useState(() => splash.shownAt() ?? Date.now());
+  useLayoutEffect(() => splash.handOver(), []);
 
   useEffect(() => {
-    const timer = setTimeout(() => {
-      // The reader state comes into being here, read once without a subscription.
-      void state.user.value.initState().catch(logError);
-      navigation.reset(linkedState(stackFromPath(link)));
-    }, splashDuration);
+    const timer = setTimeout(
+      () => {
+        // The reader state comes into being here, read once without a subscription.
+        void state.user.value.initState().catch(logError);
+        navigation.reset(linkedState(stackFromPath(link)));
+      },
+      Math.max(0, splashDuration - (Date.now() - shownAt)),
+    );
     return () => clearTimeout(timer);
-  }, [navigation, state, link]);
+  }, [navigation, state, link, shownAt]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="splash">
-      <BouncingGrid size={50} color={theme.colors.secondary} cycle={1500} />
+      <BouncingGrid size={50} color={theme.colors.secondary} cycle={1500} since={shownAt} />
     </View>
   );
 }

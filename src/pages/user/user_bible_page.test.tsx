@@ -46,17 +46,6 @@ it('a book leads to its chapters and a chapter to its verses, each page pushed a
   expect(screen.queryByText('Thus the heavens')).toBeNull();
 });
 
-it('a chapter a finger has rested on opens with its verses drawn at once', async () => {
-  const user = await booksPage();
-  fireEvent.press(screen.getByTestId('books.item.Genesis'));
-  await waitFor(() => expect(screen.getByTestId('chapters.item.1')).toBeOnTheScreen());
-  fireEvent(screen.getByTestId('chapters.item.1'), 'touchStart');
-  // A query asked after the finger landed has come back, so the verses it asked for are in.
-  await act(() => user.getBibleBookChapters('Genesis'));
-  fireEvent.press(screen.getByTestId('chapters.item.1'));
-  expect(screen.getByText('In the beginning')).toBeOnTheScreen();
-});
-
 it.each([
   ['ios', true],
   ['android', false],

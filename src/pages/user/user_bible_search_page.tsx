@@ -44,7 +44,6 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
   const state = useStateOnce();
   const theme = useAppTheme();
   const [query, setQuery] = useState('');
-  const [focused, setFocused] = useState(false);
   const books = useUserField((user) => user.bibleBooks);
   useTitleBar('Search');
 
@@ -85,41 +84,10 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
 
   // Under the empty field, in place of the last results.
   const showRecent = query.trim() === '' && search.recent.length > 0;
-  const field = theme.textField;
   return (
     <View style={styles.page} testID="page.search">
       <View style={readingColumn}>
-        <View
-          testID="search.box"
-          style={[
-            styles.field,
-            {
-              backgroundColor: field.fillColor,
-              // The outline is the field's one focus mark: enabled, or focused while it has the focus.
-              borderColor: (focused ? field.focusedOutline : field.enabledOutline).color,
-              borderWidth: field.enabledOutline.width,
-              borderRadius: field.enabledOutline.radius,
-            },
-          ]}
-        >
-          <MaterialIcons name="search" size={20} color={field.labelColor} aria-hidden />
-          <TextInput
-            testID="search.field"
-            accessibilityLabel="Search the Bible"
-            placeholder="Search the Bible"
-            placeholderTextColor={field.labelColor}
-            value={query}
-            onChangeText={setQuery}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            onSubmitEditing={(event) => submit(event.nativeEvent.text ?? query)}
-            returnKeyType="search"
-            autoFocus
-            autoCorrect={false}
-            autoCapitalize="none"
-            style={[styles.input, noBrowserRing, { color: theme.colors.text }]}
-          />
-        </View>
+        <SearchField query={query} onChangeText={setQuery} onSubmit={submit} />
         <SearchScopeBar
           scope={search.scope}
           books={books}
@@ -155,6 +123,58 @@ export function UserBibleSearchPage({ navigation }: PageProps<'UserBibleSearchPa
         }
         contentContainerStyle={readingColumn}
         renderItem={renderResult}
+      />
+    </View>
+  );
+}
+
+/**
+ * The search field, outlined as it has the focus or not. Its focus is its own: a change of it (the
+ * browser's field lets go of it after each Enter) redraws the field alone, not the list of results
+ * whose verses the search is fetching meanwhile.
+ */
+function SearchField({
+  query,
+  onChangeText,
+  onSubmit,
+}: {
+  query: string;
+  onChangeText: (text: string) => void;
+  onSubmit: (text: string) => void;
+}) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const field = theme.textField;
+  return (
+    <View
+      testID="search.box"
+      style={[
+        styles.field,
+        {
+          backgroundColor: field.fillColor,
+          // The outline is the field's one focus mark: enabled, or focused while it has the focus.
+          borderColor: (focused ? field.focusedOutline : field.enabledOutline).color,
+          borderWidth: field.enabledOutline.width,
+          borderRadius: field.enabledOutline.radius,
+        },
+      ]}
+    >
+      <MaterialIcons name="search" size={20} color={field.labelColor} aria-hidden />
+      <TextInput
+        testID="search.field"
+        accessibilityLabel="Search the Bible"
+        placeholder="Search the Bible"
+        placeholderTextColor={field.labelColor}
+        value={query}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onSubmitEditing={(event) => onSubmit(event.nativeEvent.text ?? query)}
+        returnKeyType="search"
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[styles.input, noBrowserRing, { color: theme.colors.text }]}
       />
     </View>
   );

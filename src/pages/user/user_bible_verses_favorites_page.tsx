@@ -1,13 +1,16 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useAppTheme } from '../../components/app_theme';
 import { LoadFailed } from '../../components/load_failed';
 import { useTitleBar } from '../../components/title_bar';
+import { touchTarget } from '../../components/touch_target';
 import type { BibleVerse } from '../../models/bible';
 import { logError } from '../../models_providers/report';
 import { useUser } from '../../models_providers/scope';
 import type { UserProvider } from '../../models_providers/user_provider';
+import { useAppNavigation } from '../../navigation';
 import { NoFavorites, useUndoRemoval } from './favorites_undo';
-import { HighlightsNotesButton } from './user_highlights_notes_page';
 import { useVerseItems, VerseList } from './verse_list';
 
 const source = (user: UserProvider) => user.bibleBookVersesFavorites;
@@ -39,3 +42,24 @@ export function UserBibleVersesFavoritesPage() {
     </View>
   );
 }
+
+/** The title-bar action that opens "Highlights and notes". */
+function HighlightsNotesButton() {
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  return (
+    <Pressable
+      testID="favorites.highlights"
+      accessibilityRole="button"
+      accessibilityLabel="Highlights and notes"
+      onPress={() => navigation.push('UserHighlightsNotesPage')}
+      style={styles.action}
+    >
+      <MaterialIcons name="collections-bookmark" size={24} color={theme.appBar.actionsIconColor} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  action: { ...touchTarget, paddingHorizontal: 8 },
+});

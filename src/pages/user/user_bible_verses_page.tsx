@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTitleBar } from '../../components/title_bar';
+import { slottedTitleBar, useTitleBar } from '../../components/title_bar';
 import { BibleVerse, verseKey } from '../../models/bible';
 import { LoadFailed } from '../../components/load_failed';
 import { useStateOnce, useUserDataOnce, useUserField } from '../../models_providers/scope';
@@ -17,6 +17,10 @@ import { useVerseItems, VerseList, type VerseListItem } from './verse_list';
 import { SelectButton, useVerseSelection } from './verse_selection';
 
 const noItems: VerseListItem[] = [];
+
+/** The title bar as the page is pushed: the chapter's title, and a slot for Compare and Select. */
+export const versesPageOptions = ({ route }: PageProps<'UserBibleVersesPage'>) =>
+  slottedTitleBar(chapterTitle(route.params.book, route.params.chapter), route.key);
 const itemTestID = (verse: BibleVerse) => `verses.item.${verse.verse}`;
 
 /** The verses of the chapter last asked for, with short references, titled by the chapter. */
@@ -65,7 +69,11 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
     ),
     [language, selecting, toggleSelecting],
   );
-  useTitleBar(selecting ? `${selection.count} selected` : chapterTitle(book, chapter), titleActions);
+  useTitleBar(
+    selecting ? `${selection.count} selected` : chapterTitle(book, chapter),
+    titleActions,
+    chapterTitle(book, chapter),
+  );
   const hasVerses = items.length > 0;
   // The book's number comes with the chapter's own rows, so the second text is asked for after them.
   const comparison = useComparison(language, verses[0]?.bookNumber ?? 0, chapter);

@@ -244,23 +244,6 @@ export function UserHighlightsNotesPage() {
 
 const range = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i);
 
-/** The Favorites page's title-bar action that opens "Highlights and notes". */
-export function HighlightsNotesButton() {
-  const theme = useAppTheme();
-  const navigation = useAppNavigation();
-  return (
-    <Pressable
-      testID="favorites.highlights"
-      accessibilityRole="button"
-      accessibilityLabel="Highlights and notes"
-      onPress={() => navigation.push('UserHighlightsNotesPage')}
-      style={styles.action}
-    >
-      <MaterialIcons name="collections-bookmark" size={24} color={theme.appBar.actionsIconColor} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   filterRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingVertical: 4, gap: 6 },
   chip: { ...touchTarget, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14 },
@@ -270,5 +253,4 @@ const styles = StyleSheet.create({
   reference: { fontSize: 14, fontWeight: '600' },
   detail: { fontSize: 13, marginTop: 2 },
   empty: { padding: 24, textAlign: 'center', fontSize: 14 },
-  action: { ...touchTarget, paddingHorizontal: 8 },
 });

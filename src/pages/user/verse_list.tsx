@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readingColumn } from '../../components/reading_column';
-import { ZBibleVerse } from '../../components/z_bible_verse';
+import { verseCardDescriptions, ZBibleVerse } from '../../components/z_bible_verse';
+import { SharedCardDescriptions } from '../../components/z_card';
 import { BibleVerse, verseKey } from '../../models/bible';
 import type { AdsProvider } from '../../models_providers/ads_provider';
 import { bannerHasFailed, watchBannerFailure } from '../../models_providers/banner_failures';
@@ -153,14 +154,16 @@ export function VerseList({
   const key = useCallback((index: number) => keyOf(items, index), [items]);
 
   return (
-    <VerseScroller
-      testID={testID}
-      items={items}
-      keyOf={key}
-      renderItem={renderItem}
-      {...scroller}
-      contentContainerStyle={[readingColumn, contentContainerStyle]}
-    />
+    <SharedCardDescriptions texts={verseCardDescriptions}>
+      <VerseScroller
+        testID={testID}
+        items={items}
+        keyOf={key}
+        renderItem={renderItem}
+        {...scroller}
+        contentContainerStyle={[readingColumn, contentContainerStyle]}
+      />
+    </SharedCardDescriptions>
   );
 }
 
