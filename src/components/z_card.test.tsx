@@ -43,6 +43,22 @@ it('reports two taps within the window as one double tap and no single tap', () 
   expect([g.onTap.mock.calls.length, g.onDoubleTap.mock.calls.length]).toEqual([0, 1]);
 });
 
+it('counts two taps by when they happened, though a busy thread handles the second after the window', () => {
+  const onDoubleTap = jest.fn();
+  const target = card({ onDoubleTap });
+  const at = (timestamp: number) => ({ nativeEvent: { timestamp } });
+  fireEvent.press(target, at(1000));
+  // The second tap came 200 ms after the first, but is handled only once the window's timer has run.
+  act(() => jest.advanceTimersByTime(doubleTapWindow + 100));
+  fireEvent.press(target, at(1200));
+  expect(onDoubleTap).toHaveBeenCalledTimes(1);
+  // Taps further apart than the window stay two single taps.
+  fireEvent.press(target, at(5000));
+  act(() => jest.advanceTimersByTime(doubleTapWindow * 2));
+  fireEvent.press(target, at(5000 + doubleTapWindow + 1));
+  expect(onDoubleTap).toHaveBeenCalledTimes(1);
+});
+
 it('reports a long press with a light haptic, and nothing else', () => {
   const g = gestures();
   fireEvent(card(g), 'longPress');

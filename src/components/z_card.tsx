@@ -1,5 +1,13 @@
 import { createContext, useContext, useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { haptics } from '../platform/haptics';
 import { useAppTheme } from './app_theme';
@@ -74,6 +82,12 @@ export interface ZCardProps {
 /** How long a first tap waits for a second one before it counts as a single tap. */
 export const doubleTapWindow = 300;
 
+/** When a press happened: the event's own time where it carries one. */
+function pressTime(event?: GestureResponderEvent): number {
+  const native = event?.nativeEvent as { timestamp?: number; timeStamp?: number } | undefined;
+  return native?.timeStamp ?? native?.timestamp ?? Date.now();
+}
+
 const radius = 5;
 /** Space above and below a card, and between its edge and its content. */
 export const cardMarginVertical = 4;
@@ -98,6 +112,7 @@ export function ZCard({
   const descriptionId = useId();
   const sharedDescriptions = useContext(SharedDescriptions);
   const pendingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastPress = useRef(-Infinity);
   useEffect(
     () => () => {
       if (pendingTap.current !== null) clearTimeout(pendingTap.current);
@@ -116,18 +131,24 @@ export function ZCard({
     );
   }
 
-  const press = () => {
+  const press = (event?: GestureResponderEvent) => {
     // Without a double tap to wait for, a tap counts at once.
     if (!onDoubleTap) {
       onTap?.();
       return;
     }
-    if (pendingTap.current !== null) {
-      clearTimeout(pendingTap.current);
+    // Two taps are told apart by when they happened, not by when they are handled: on a busy thread the
+    // window's timer can run before a second tap that came in time is handled.
+    const at = pressTime(event);
+    const inTime = at - lastPress.current <= doubleTapWindow;
+    if (pendingTap.current !== null || (!onTap && inTime)) {
+      if (pendingTap.current !== null) clearTimeout(pendingTap.current);
       pendingTap.current = null;
+      lastPress.current = -Infinity;
       onDoubleTap();
       return;
     }
+    lastPress.current = at;
     pendingTap.current = setTimeout(() => {
       pendingTap.current = null;
       onTap?.();
