@@ -136,25 +136,15 @@ export function VerseScroller({
       for (let i = low; i < shown && middle(i) <= bottom; i++) seen.push(itemsNow.current[i]);
       visible.current?.(seen);
     };
-    // While the list moves under a resting pointer, every card it passes would take the hover and let
-    // it go again (a redraw of its touch area each time, and a hit test each frame): the cards take no
-    // pointer until the list has come to rest.
-    const rest = () => {
-      at.content.style.pointerEvents = '';
-      tell();
-    };
+    // The cards keep the pointer while the list moves: taking it from them for the scroll and giving it
+    // back at rest made the browser work out the style of every card of the list twice a scroll.
     const onScroll = () => {
-      if (timer === undefined) at.content.style.pointerEvents = 'none';
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = undefined;
-        rest();
-      }, restMs);
+      timer = setTimeout(tell, restMs);
     };
     at.scroll.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       clearTimeout(timer);
-      at.content.style.pointerEvents = '';
       at.scroll.removeEventListener('scroll', onScroll);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
