@@ -4,7 +4,9 @@ import { byId, doubleTapWindow, longPress, openApp, openChapter, pauseClock, she
 
 const heart = (card: import('@playwright/test').Locator) => card.locator('[data-testid="verse.favorite"]');
 
-test('a favourite made on Genesis 1 shows on Favorites, survives a reload, and is removed there', async ({ page }) => {
+test('a favourite made on Genesis 1 shows on Favorites, survives a reload, and is removed there', async ({
+  page,
+}) => {
   await page.clock.install();
   await openApp(page);
   await openChapter(page, 'Genesis', 1);
@@ -80,4 +82,39 @@ test('a long press shares the verse as text; a single tap changes nothing', asyn
   // The single tap toggled nothing: a double tap now is the one toggle, and the heart appears.
   await verse3.dblclick();
   await expect(heart(verse3)).toHaveCount(1);
+});
+
+test('a double tap during which the list moves a little (a card focused into view) still marks the verse', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openApp(page);
+  await openChapter(page, 'Genesis', 1);
+  // With the page's clock still, no timer ends the double-tap window or tells the list it has come to rest.
+  await pauseClock(page);
+  const nudge = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const list = document.querySelector('[data-testid="page.verses"]')!;
+          list.addEventListener('scroll', () => resolve(), { once: true });
+          list.scrollTop += 1;
+        }),
+    );
+  // The list moves while the first tap is held down, then between the two taps.
+  for (const [verse, moveWhileDown] of [
+    [3, true],
+    [5, false],
+  ] as const) {
+    const card = byId(page, `verses.item.${verse}`);
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    if (moveWhileDown) await nudge();
+    await page.mouse.up();
+    if (!moveWhileDown) await nudge();
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect(heart(card)).toHaveCount(1);
+  }
 });

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Dimensions, ScrollView, View } from 'react-native';
 
+import { doubleTapWindow } from '../../components/z_card';
 import type { VerseListItem, VerseScrollerProps } from './verse_scroller.types';
 
 // Entries added at a time once the first screen is drawn: a React render of its own each, short enough
@@ -143,19 +144,41 @@ export function VerseScroller({
       at.content.style.pointerEvents = '';
       tell();
     };
+    // Except while a tap is under way, or its second tap may still come: a press can move the list
+    // itself (the card it focuses is scrolled into view), and the release would then land on the list
+    // rather than the card, losing the tap.
+    let pressing = false;
+    let pressEnded = -Infinity;
+    const onPressIn = () => {
+      pressing = true;
+    };
+    const onPressOut = () => {
+      pressing = false;
+      pressEnded = performance.now();
+    };
     const onScroll = () => {
-      if (timer === undefined) at.content.style.pointerEvents = 'none';
+      const tapping = pressing || performance.now() - pressEnded < doubleTapWindow;
+      if (!tapping) at.content.style.pointerEvents = 'none';
       clearTimeout(timer);
       timer = setTimeout(() => {
         timer = undefined;
         rest();
       }, restMs);
     };
+    const pressEvents = [
+      ['pointerdown', onPressIn],
+      ['pointerup', onPressOut],
+      ['pointercancel', onPressOut],
+    ] as const;
+    for (const [type, handler] of pressEvents)
+      at.scroll.addEventListener(type, handler, { capture: true, passive: true });
     at.scroll.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       clearTimeout(timer);
       at.content.style.pointerEvents = '';
       at.scroll.removeEventListener('scroll', onScroll);
+      for (const [type, handler] of pressEvents)
+        at.scroll.removeEventListener(type, handler, { capture: true });
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [header ? 1 : 0]);
