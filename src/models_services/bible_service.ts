@@ -149,6 +149,11 @@ export class DatabaseHelper {
     const held = connections.get(path);
     if (held) return held;
     await settleCopies(path);
+    // An open under way may be updating the copy, and for a moment then no copy has its name: a look
+    // at the path in that moment would install a fresh package over the updated one and its favourites.
+    await opens;
+    const opened = connections.get(path);
+    if (opened) return opened;
     if ((await sqlite.kind(path)) === 'none') return DatabaseHelper.initializeDatabase();
     const seen = setAside;
     let connection: SqlConnection | null;
