@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { byId, doubleTapWindow, longPress, openApp, openChapter, pauseClock, sheetUp } from './app';
+import {
+  byId,
+  chooseTheme,
+  doubleTapWindow,
+  longPress,
+  openApp,
+  openChapter,
+  pauseClock,
+  sheetUp,
+} from './app';
 
 const heart = (card: import('@playwright/test').Locator) => card.locator('[data-testid="verse.favorite"]');
 
@@ -116,5 +125,34 @@ test('a double tap during which the list moves a little (a card focused into vie
     await page.mouse.down();
     await page.mouse.up();
     await expect(heart(card)).toHaveCount(1);
+  }
+});
+
+test('verse cards look as they did, with and without the heart, in both themes', async ({ page }) => {
+  await openApp(page);
+  for (const mode of ['light', 'dark'] as const) {
+    await chooseTheme(page, mode);
+    await byId(page, 'tabs.0').click();
+    await openChapter(page, 'Genesis', 1);
+    const second = byId(page, 'verses.item.2');
+    if (mode === 'light') {
+      await second.dblclick();
+      await expect(second.locator('[data-testid="verse.favorite"]')).toHaveCount(1);
+    }
+    // No hover, press or focus on the cards, and the list at its top.
+    await page.mouse.move(0, 0);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const list = byId(page, 'page.verses');
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    const top = (await byId(page, 'verses.item.1').boundingBox())!;
+    const bottom = (await byId(page, 'verses.item.3').boundingBox())!;
+    await expect(page).toHaveScreenshot(`verse-cards-${mode}.png`, {
+      clip: { x: 0, y: top.y - 4, width: 390, height: bottom.y + bottom.height + 4 - (top.y - 4) },
+      maxDiffPixelRatio: 0.01,
+    });
+    await page.getByRole('link', { name: 'Genesis, back' }).click();
+    await page.getByRole('link', { name: 'Bible, back' }).click();
+    await expect(byId(page, 'books.item.Genesis')).toBeVisible();
   }
 });
