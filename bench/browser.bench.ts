@@ -96,14 +96,15 @@ export const probe = <T>(page: Page, f: (w: Probe, arg: string[]) => T | Promise
 export const waitPainted = (page: Page, selector: string, text = '') =>
   probe(page, (w, [s, t]) => w.waitPainted(s, t || undefined), [selector, text]);
 
-const sqlSince = (page: Page, since: number) =>
+/** The SQLite time the page spent since `since` (ms), on the statements whose text holds `part`. */
+export const sqlOf = (page: Page, since: number, part = '') =>
   page.evaluate(
-    (t) =>
+    ([t, p]) =>
       performance
         .getEntriesByName('sql')
-        .filter((e) => e.startTime >= t)
+        .filter((e) => e.startTime >= t && String((e as PerformanceMeasure).detail).includes(p))
         .reduce((sum, e) => sum + e.duration, 0),
-    since,
+    [since, part] as [number, string],
   );
 
 /**
@@ -403,7 +404,7 @@ export async function benchBrowser(): Promise<void> {
       const released = await probe(page, (w) => w.lastRelease);
       if (round > 0) {
         taps[key].push(ms);
-        tapSql[key].push(await sqlSince(page, released));
+        tapSql[key].push(await sqlOf(page, released));
       }
       if (key === 'genesis') {
         const card = byId('verses.item.2');

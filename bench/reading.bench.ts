@@ -11,7 +11,7 @@ import { BibleService, DatabaseHelper } from '../src/models_services/bible_servi
 import { BibleSearchService } from '../src/models_services/bible_search_service';
 import { storeRegistry } from '../src/settings_store';
 import { freshDocuments } from '../test/platform/documents.node';
-import { instrument } from './browser.bench';
+import { instrument, sqlOf, waitPainted } from './browser.bench';
 import { median, printRows, timeAsync, timeSync } from './measure';
 
 const { findChromium } = require('../scripts/find-chromium.cjs') as { findChromium: () => string | null };
@@ -56,23 +56,8 @@ function instrumentEnter() {
   addEventListener('keydown', (e) => e.key === 'Enter' && (w.lastRelease = performance.now()), true);
 }
 
-const waitPainted = (page: Page, selector: string, text?: string) =>
-  page.evaluate(
-    ([s, t]) =>
-      (window as unknown as { waitPainted: (s: string, t?: string) => Promise<number> }).waitPainted(s, t),
-    [selector, text] as [string, string | undefined],
-  );
 const lastRelease = (page: Page) =>
   page.evaluate(() => (window as unknown as { lastRelease: number }).lastRelease);
-const sqlOf = (page: Page, since: number, prefix: string) =>
-  page.evaluate(
-    ([t, p]) =>
-      performance
-        .getEntriesByName('sql')
-        .filter((e) => e.startTime >= t && String((e as PerformanceMeasure).detail).startsWith(p))
-        .reduce((sum, e) => sum + e.duration, 0),
-    [since, prefix] as [number, string],
-  );
 
 export async function benchReadingBrowser(): Promise<void> {
   const executablePath = findChromium();
@@ -120,7 +105,7 @@ export async function benchReadingBrowser(): Promise<void> {
       const end = await painted;
       const start = await lastRelease(page);
       taps.push(end - start);
-      tapSql.push(await sqlOf(page, start, ''));
+      tapSql.push(await sqlOf(page, start));
     }
     printRows(
       'Continue reading in Chromium, on a later visit (median of 7; floor: SQLite time in that span)',

@@ -16,7 +16,7 @@ import { parseQuery } from '../src/models_services/search_query';
 import { searchPageSize } from '../src/models_providers/search_provider';
 import { storeRegistry } from '../src/settings_store';
 import { freshDocuments } from '../test/platform/documents.node';
-import { instrument, serve } from './browser.bench';
+import { instrument, serve, sqlOf, waitPainted } from './browser.bench';
 import { alternate, median, printRows, spread, timeSync } from './measure';
 import type { SqlConnection } from '../src/platform/sqlite.types';
 
@@ -146,23 +146,6 @@ const built = (page: Page, timeout: number) =>
         return { ms: e.duration, ...(e.detail as { bytes: number; languages: string[] }) };
       }),
     );
-
-const sqlOf = (page: Page, since: number, part: string) =>
-  page.evaluate(
-    ([t, p]) =>
-      performance
-        .getEntriesByName('sql')
-        .filter((e) => e.startTime >= t && String((e as PerformanceMeasure).detail).includes(p))
-        .reduce((sum, e) => sum + e.duration, 0),
-    [since, part] as [number, string],
-  );
-
-const waitPainted = (page: Page, selector: string, text?: string) =>
-  page.evaluate(
-    ([s, t]) =>
-      (window as unknown as { waitPainted: (s: string, t?: string) => Promise<number> }).waitPainted(s, t),
-    [selector, text] as [string, string | undefined],
-  );
 
 /** The index statement of `text`, run raw on the page's own connection to the index: the floor of a search's SQL. */
 const rawIndexStatement = (page: Page, text: string, rounds: number) => {

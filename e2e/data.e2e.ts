@@ -152,10 +152,7 @@ test('favourites of a copy whose index was damaged survive a recovery cut short:
   await expect(favourites.first()).toContainText('Genesis ch.1  v.1');
 });
 
-// Set aside: about one run in two of the whole suite the heart never appears after the held write is let
-// go (the card's name then says no favourite either), while the test alone passes every time. Until the
-// cause is found this test would fail runs at random, which hides more than it shows.
-test.fixme('a heart appears only once its mark is written, so a reload right after it keeps the favourite', async ({
+test('a heart appears only once its mark is written, so a reload right after it keeps the favourite', async ({
   page,
 }) => {
   // Holds the app's first favourite write on its way to the SQLite worker (the statement is prepared

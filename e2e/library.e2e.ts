@@ -137,7 +137,8 @@ test('a build with a newer package replaces the installed copy after a reload an
     fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replaceAll(bundle, newBundle));
     await rebuildServiceWorker(page, dir);
 
-    await expect(byId(page, 'update-bar')).toContainText('A new version is available.');
+    // The bar waits for the new worker to put every changed file of the build into its cache first.
+    await expect(byId(page, 'update-bar')).toContainText('A new version is available.', { timeout: 45_000 });
     const reloaded = page.waitForEvent('load');
     await byId(page, 'update-bar.reload').click();
     await reloaded;

@@ -52,7 +52,8 @@ async function openKeptOffline(page: Page, base: string): Promise<void> {
 
 /** Waits for the update bar, chooses Reload, and checks that the page came back with the second build. */
 async function reloadIntoSecondBuild(page: Page): Promise<void> {
-  await expect(byId(page, 'update-bar')).toContainText('A new version is available.');
+  // The bar waits for the new worker to put every changed file of the build into its cache first.
+  await expect(byId(page, 'update-bar')).toContainText('A new version is available.', { timeout: 45_000 });
   const reloaded = page.waitForEvent('load');
   await byId(page, 'update-bar.reload').click();
   await reloaded;
@@ -76,7 +77,8 @@ test('a second build installs in the background; the bar offers Reload, which st
     await expect(byId(page, 'chapters.item.1')).toBeVisible();
 
     await secondBuild(page, dir);
-    await expect(byId(page, 'update-bar')).toContainText('A new version is available.');
+    // The bar waits for the new worker to put every changed file of the build into its cache first.
+    await expect(byId(page, 'update-bar')).toContainText('A new version is available.', { timeout: 45_000 });
     // Nothing was swapped under the reader: the same page, the same old code.
     await expect(byId(page, 'chapters.item.1')).toBeVisible();
     expect(await page.content()).not.toContain('second build');

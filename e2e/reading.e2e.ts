@@ -1,10 +1,21 @@
 import { expect, test } from '@playwright/test';
 
-import { byId, doubleTapWindow, longPress, openApp, openChapter, pauseClock, sheetUp } from './app';
+import {
+  byId,
+  chooseTheme,
+  doubleTapWindow,
+  longPress,
+  openApp,
+  openChapter,
+  pauseClock,
+  sheetUp,
+} from './app';
 
 const heart = (card: import('@playwright/test').Locator) => card.locator('[data-testid="verse.favorite"]');
 
-test('a favourite made on Genesis 1 shows on Favorites, survives a reload, and is removed there', async ({ page }) => {
+test('a favourite made on Genesis 1 shows on Favorites, survives a reload, and is removed there', async ({
+  page,
+}) => {
   await page.clock.install();
   await openApp(page);
   await openChapter(page, 'Genesis', 1);
@@ -80,4 +91,68 @@ test('a long press shares the verse as text; a single tap changes nothing', asyn
   // The single tap toggled nothing: a double tap now is the one toggle, and the heart appears.
   await verse3.dblclick();
   await expect(heart(verse3)).toHaveCount(1);
+});
+
+test('a double tap during which the list moves a little (a card focused into view) still marks the verse', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openApp(page);
+  await openChapter(page, 'Genesis', 1);
+  // With the page's clock still, no timer ends the double-tap window or tells the list it has come to rest.
+  await pauseClock(page);
+  const nudge = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const list = document.querySelector('[data-testid="page.verses"]')!;
+          list.addEventListener('scroll', () => resolve(), { once: true });
+          list.scrollTop += 1;
+        }),
+    );
+  // The list moves while the first tap is held down, then between the two taps.
+  for (const [verse, moveWhileDown] of [
+    [3, true],
+    [5, false],
+  ] as const) {
+    const card = byId(page, `verses.item.${verse}`);
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    if (moveWhileDown) await nudge();
+    await page.mouse.up();
+    if (!moveWhileDown) await nudge();
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect(heart(card)).toHaveCount(1);
+  }
+});
+
+test('verse cards look as they did, with and without the heart, in both themes', async ({ page }) => {
+  await openApp(page);
+  for (const mode of ['light', 'dark'] as const) {
+    await chooseTheme(page, mode);
+    await byId(page, 'tabs.0').click();
+    await openChapter(page, 'Genesis', 1);
+    const second = byId(page, 'verses.item.2');
+    if (mode === 'light') {
+      await second.dblclick();
+      await expect(second.locator('[data-testid="verse.favorite"]')).toHaveCount(1);
+    }
+    // No hover, press or focus on the cards, and the list at its top.
+    await page.mouse.move(0, 0);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const list = byId(page, 'page.verses');
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    const top = (await byId(page, 'verses.item.1').boundingBox())!;
+    const bottom = (await byId(page, 'verses.item.3').boundingBox())!;
+    await expect(page).toHaveScreenshot(`verse-cards-${mode}.png`, {
+      clip: { x: 0, y: top.y - 4, width: 390, height: bottom.y + bottom.height + 4 - (top.y - 4) },
+      maxDiffPixelRatio: 0.01,
+    });
+    await page.getByRole('link', { name: 'Genesis, back' }).click();
+    await page.getByRole('link', { name: 'Bible, back' }).click();
+    await expect(byId(page, 'books.item.Genesis')).toBeVisible();
+  }
 });

@@ -12,6 +12,16 @@ const labelLineHeight = 16;
 export const chevronCardHeight = (): number =>
   2 * cardMarginVertical + 2 * cardPaddingVertical + labelLineHeight * PixelRatio.getFontScale();
 
+/**
+ * A list of chevron cards as FlatList's `getItemLayout`: every row is as high as the next, so no cell is
+ * measured. The offsets leave out any header above the rows; the list only uses them to choose which
+ * rows to draw.
+ */
+export const chevronRowLayout = (_: unknown, index: number) => {
+  const length = chevronCardHeight();
+  return { length, offset: length * index, index };
+};
+
 /** A list card's row: the label at the start, free space, a small chevron at the end. */
 export function ChevronRow({ label, color }: { label: string; color: string }) {
   return (

@@ -4,10 +4,11 @@ import * as path from 'node:path';
 
 import { aRow, packageBibleDb, readRows, type VerseRow } from '../../test/fixtures';
 import { freshDocuments } from '../../test/platform/documents.node';
+import { sqliteQueries } from '../../test/platform/sqlite.node';
 import { logLines } from '../../test/platform/log.node';
 import { prng } from '../../test/random';
 import { until } from '../../test/until';
-import { BibleService, DatabaseHelper } from '../models_services/bible_service';
+import { BibleService, DatabaseHelper, statements } from '../models_services/bible_service';
 import { UserProvider } from './user_provider';
 
 const rows: VerseRow[] = [
@@ -124,6 +125,48 @@ it('verses read ahead as a finger lands serve the tap only for their chapter, wi
   expect(user.bibleBookVerses.map((v) => [v.chapter, v.verse])).toEqual([[2, 1]]);
 });
 
+/** Holds the next verse load once its rows are read, until `release` lets it come back. */
+function holdNextVerseLoad() {
+  let release: (() => void) | undefined;
+  const real = BibleService.getBibleBookVerses;
+  const spy = jest.spyOn(BibleService, 'getBibleBookVerses').mockImplementationOnce(async (...args) => {
+    const verses = await real(...args);
+    await new Promise<void>((r) => (release = r));
+    return verses;
+  });
+  return {
+    spy,
+    release: async () => {
+      await until(() => expect(release).toBeDefined());
+      release!();
+    },
+  };
+}
+
+it('a tap holds verses read ahead and in at once, and a load started before it that comes back later changes nothing', async () => {
+  const user = new UserProvider();
+  await user.getBibleBookVerses('Genesis', 1);
+  const held = holdNextVerseLoad();
+  try {
+    sqliteQueries.length = 0;
+    const older = user.getBibleBookVerses('Exodus', 1);
+    await until(() => expect(sqliteQueries).toEqual([statements.verses]));
+    sqliteQueries.length = 0;
+    user.prefetchBibleBookVerses('Genesis', 2);
+    await until(() => expect(sqliteQueries).toEqual([statements.verses]));
+    const seen = watch(user);
+    user.openBibleBookVerses('Genesis', 2);
+    expect(user.versesOf('English', 'Genesis', 2).map((v) => v.verse)).toEqual([1]);
+    expect(seen).toHaveLength(1);
+    await held.release();
+    await older;
+    expect(user.bibleBookVerses.map((v) => [v.bookLong, v.chapter])).toEqual([['Genesis', 2]]);
+    expect(seen).toHaveLength(1);
+  } finally {
+    held.spy.mockRestore();
+  }
+});
+
 it('a failing load keeps its list and announces nothing', async () => {
   const user = new UserProvider();
   await user.fetchBibleBooks();
@@ -167,21 +210,14 @@ it.each<[string, (user: UserProvider) => Promise<void>, (user: UserProvider) => 
 
 it('the load that completes last decides, even when it was started first', async () => {
   const user = new UserProvider();
-  let releaseFirst!: () => void;
-  const real = BibleService.getBibleBookVerses;
-  const spy = jest.spyOn(BibleService, 'getBibleBookVerses').mockImplementationOnce(async (...args) => {
-    const verses = await real(...args);
-    await new Promise<void>((r) => (releaseFirst = r));
-    return verses;
-  });
+  const held = holdNextVerseLoad();
   const first = user.getBibleBookVerses('Genesis', 1);
   await user.getBibleBookVerses('Exodus', 1);
   expect(user.bibleBookVerses.map((v) => v.bookLong)).toEqual(['Exodus']);
-  await until(() => expect(releaseFirst).toBeDefined());
-  releaseFirst();
+  await held.release();
   await first;
   expect(user.bibleBookVerses.map((v) => v.bookLong)).toEqual(['Genesis', 'Genesis', 'Genesis']);
-  spy.mockRestore();
+  held.spy.mockRestore();
 });
 
 describe('a page opened from an address', () => {

@@ -46,6 +46,9 @@ export class UserProvider extends ChangeNotifier {
     { pending: number; changedAt: number; favorite: boolean; stored: boolean }
   >();
   private clock = 0;
+  // Verse loads started so far, and how many of them verses held at once by a tap have overtaken.
+  private verseLoadsStarted = 0;
+  private heldAtOnceAfter = 0;
   private verseLoads = 0;
 
   get language(): string {
@@ -118,9 +121,29 @@ export class UserProvider extends ChangeNotifier {
     BibleService.prefetchBibleBookVerses(book, chapter, this.chosenLanguage);
   }
 
+  /**
+   * A chapter is being opened (its card was tapped): its verses are held before this returns where they
+   * were read ahead and are in, so that the page pushed next draws them with its first drawing rather
+   * than in a drawing of their own once the reads come back; otherwise they are loaded as
+   * `getBibleBookVerses` loads them. Loads started before verses held so pass for nothing when they
+   * come back.
+   */
+  openBibleBookVerses(book: string, chapter: number): void {
+    const language = this.chosenLanguage;
+    const now = BibleService.takeBibleBookVersesNow(book, chapter, language);
+    if (!now) {
+      void this.getBibleBookVerses(book, chapter).catch(logError);
+      return;
+    }
+    this.versesAsked = JSON.stringify([language, book, chapter]);
+    this.heldAtOnceAfter = this.verseLoadsStarted;
+    this.holdVerses(this.versesAsked, language, this.withMarksNow(now));
+  }
+
   async getBibleBookVerses(book: string, chapter: number): Promise<void> {
     const language = this.chosenLanguage;
     const asked = (this.versesAsked = JSON.stringify([language, book, chapter]));
+    const order = ++this.verseLoadsStarted;
     let verses: BibleVerse[];
     try {
       verses = await this.withMarks(() => BibleService.getBibleBookVerses(book, chapter, language));
@@ -133,6 +156,11 @@ export class UserProvider extends ChangeNotifier {
       }
       throw error;
     }
+    if (order <= this.heldAtOnceAfter) return;
+    this.holdVerses(asked, language, verses);
+  }
+
+  private holdVerses(asked: string, language: string, verses: BibleVerse[]): void {
     this.bibleBookVerses = verses.sort((a, b) => a.verse - b.verse);
     this.versesHeld = asked;
     this.versesFailed = '';
@@ -299,16 +327,29 @@ export class UserProvider extends ChangeNotifier {
     const since = this.clock;
     this.verseLoads++;
     try {
-      const verses = await load();
-      for (const verse of verses) {
-        const mark = this.marks.get(verse.rowid);
-        if (mark && (mark.pending > 0 || mark.changedAt > since)) verse.favorite = mark.favorite;
-      }
-      return verses;
+      return this.markedSince(await load(), since);
     } finally {
       this.verseLoads--;
       this.forgetSettledMarks();
     }
+  }
+
+  /**
+   * `withMarks` for verses read ahead and taken at once: any toggle since the read began dropped them
+   * unread, so only toggles still under way can be newer than the read.
+   */
+  private withMarksNow(verses: BibleVerse[]): BibleVerse[] {
+    const marked = this.markedSince(verses, this.clock);
+    this.forgetSettledMarks();
+    return marked;
+  }
+
+  private markedSince(verses: BibleVerse[], since: number): BibleVerse[] {
+    for (const verse of verses) {
+      const mark = this.marks.get(verse.rowid);
+      if (mark && (mark.pending > 0 || mark.changedAt > since)) verse.favorite = mark.favorite;
+    }
+    return verses;
   }
 
   /** A settled mark matters only to loads that ran alongside its toggle; later loads read the row. */

@@ -149,6 +149,11 @@ export class DatabaseHelper {
     const held = connections.get(path);
     if (held) return held;
     await settleCopies(path);
+    // An open under way may be updating the copy, and for a moment then no copy has its name: a look
+    // at the path in that moment would install a fresh package over the updated one and its favourites.
+    await opens;
+    const opened = connections.get(path);
+    if (opened) return opened;
     if ((await sqlite.kind(path)) === 'none') return DatabaseHelper.initializeDatabase();
     const seen = setAside;
     let connection: SqlConnection | null;
@@ -359,7 +364,8 @@ async function storedFavorite(connection: SqlConnection, verse: BibleVerse): Pro
 // that follows takes them instead of asking again. Kept only briefly and dropped by any write, so what
 // a tap takes was read after every favourite mark it could show.
 const earlyVersesLife = 2000;
-let earlyVerses: { key: string; verses: Promise<BibleVerse[]>; until: number } | null = null;
+let earlyVerses: { key: string; verses: Promise<BibleVerse[]>; read?: BibleVerse[]; until: number } | null =
+  null;
 const versesKey = (book: string, chapter: number, language: string) =>
   JSON.stringify([book, chapter, language]);
 
@@ -407,7 +413,21 @@ export class BibleService {
     const verses = readVerses(book, chapter, language);
     // A failure is the tap's to report, when it takes them.
     verses.catch(() => undefined);
-    earlyVerses = { key, verses, until: Date.now() + earlyVersesLife };
+    const early: NonNullable<typeof earlyVerses> = { key, verses, until: Date.now() + earlyVersesLife };
+    earlyVerses = early;
+    void verses.then((read) => (early.read = read)).catch(() => undefined);
+  }
+
+  /**
+   * The chapter's verses without a wait, where they were read ahead and are in already (a finger
+   * rested on the card longer than the read took); null otherwise, and `getBibleBookVerses` then takes
+   * them on their way or reads them.
+   */
+  static takeBibleBookVersesNow(book: string, chapter: number, language: string): BibleVerse[] | null {
+    const early = earlyVerses;
+    if (early?.key !== versesKey(book, chapter, language) || !early.read || Date.now() >= early.until) return null;
+    earlyVerses = null;
+    return early.read;
   }
 
   /** A chapter's verses in a language, found by the book's canonical number rather than its name. */

@@ -16,12 +16,33 @@ interface Run {
 
 // node --import tsx rather than the tsx command, which runs the script in a process of its own: the
 // SIGKILL must end the process that holds the database.
-function run(docs: string, asset: string, version: number, args: string[], killAt = 0): Promise<Run> {
+function run(
+  docs: string,
+  asset: string,
+  version: number,
+  args: string[],
+  killAt = 0,
+  env: Record<string, string> = {},
+): Promise<Run> {
   return new Promise((resolve) => {
     const process_ = spawn(
       process.execPath,
-      ['--require', './bench/node-platform.cjs', '--import', 'tsx', child, docs, asset, String(version), ...args],
-      { cwd: root, env: { ...process.env, KILL_AT: String(killAt) }, stdio: ['ignore', 'pipe', 'inherit'] },
+      [
+        '--require',
+        './bench/node-platform.cjs',
+        '--import',
+        'tsx',
+        child,
+        docs,
+        asset,
+        String(version),
+        ...args,
+      ],
+      {
+        cwd: root,
+        env: { ...process.env, ...env, KILL_AT: String(killAt) },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
     );
     let text = '';
     process_.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -59,12 +80,7 @@ const v1: VerseRow[] = [
   verse({ LANGUAGE: 'Español', BOOK_LONG: 'Génesis', VERSE: 1, TEXT: 'En el principio' }),
 ];
 // Another order (Spanish first, English backwards), John 3:16 mended and Genesis 1:3 gone.
-const v2: VerseRow[] = [
-  v1[4],
-  { ...v1[3], TEXT: 'For God so loved the world' },
-  v1[1],
-  v1[0],
-];
+const v2: VerseRow[] = [v1[4], { ...v1[3], TEXT: 'For God so loved the world' }, v1[1], v1[0]];
 const marked = ['English Genesis 1:1', 'English Genesis 1:3', 'English John 3:16', 'Español Génesis 1:1'];
 const asked = ['English|John|3|16', 'English|Genesis|1|1'];
 
@@ -125,12 +141,26 @@ describe('a newer package', () => {
           if (JSON.stringify({ favorites, texts }) !== JSON.stringify(expected)) {
             failures.push(`step ${kills[i]}: ${JSON.stringify(after)}`);
           }
-          if (fs.readdirSync(docs).join() !== 'holybible3.db') failures.push(`step ${kills[i]}: ${fs.readdirSync(docs)}`);
+          if (fs.readdirSync(docs).join() !== 'holybible3.db')
+            failures.push(`step ${kills[i]}: ${fs.readdirSync(docs)}`);
         }
       }),
     );
     expect(failures).toEqual([]);
   }, 240_000);
+
+  it('is not installed a second time over the updated copy by a query that comes while the copies change names', async () => {
+    const asset1 = makeBibleDb(v1, { file: path.join(scratch, 'package-1.db'), packageVersion: 1 });
+    const asset2 = makeBibleDb(v2, { file: path.join(scratch, 'package-2.db'), packageVersion: 2 });
+    const docs = await installedWithFavorites(asset1);
+    const raced = await run(docs, asset2, 2, ['state', ...asked], 0, { QUERY_IN_UPDATE: '1' });
+    expect(raced.out.at(-1)).toMatch(/^steps/);
+    // The next start finds the favourites carried into the new package, not a fresh package without them.
+    const after = await state(docs, asset2, 2, asked);
+    expect(after.favorites).toEqual(['English Genesis 1:1', 'English John 3:16', 'Español Génesis 1:1']);
+    expect(after.texts['English|John|3|16']).toBe('For God so loved the world');
+    expect(fs.readdirSync(docs)).toEqual(['holybible3.db']);
+  }, 60_000);
 
   it('that fails its check leaves the installed copy and its favourites, and says so', async () => {
     const asset1 = makeBibleDb(v1, { file: path.join(scratch, 'package-1.db'), packageVersion: 1 });
@@ -193,7 +223,8 @@ describe('a damaged copy', () => {
           const docs = setUp();
           await run(docs, asset, 1, ['state'], killAt);
           const after = await state(docs, asset, 1, []);
-          if (after.favorites.join() !== allMarked.join()) failures.push(`step ${killAt}: ${JSON.stringify(after)}`);
+          if (after.favorites.join() !== allMarked.join())
+            failures.push(`step ${killAt}: ${JSON.stringify(after)}`);
           const names = fs.readdirSync(docs);
           if (names.length !== 2 || !names.some((n) => n.startsWith('holybible3.db.damaged-'))) {
             failures.push(`step ${killAt}: ${names}`);

@@ -42,6 +42,30 @@ counted(sqlite, ['install', 'moveAside', 'remove', 'list', 'kind', 'open'], (val
   return value;
 });
 
+// With QUERY_IN_UPDATE=1 a query starts just as an update has removed the old copy and before the new
+// one takes its name, as any query of a page may while the open that updates is under way; the update
+// goes on once that query has started an install of its own, or after a moment.
+if (process.env.QUERY_IN_UPDATE === '1') {
+  const { remove, install } = sqlite;
+  let asked = false;
+  let installStarted = () => {};
+  sqlite.install = (...a: Parameters<typeof install>) => {
+    installStarted();
+    return install.apply(sqlite, a);
+  };
+  sqlite.remove = async (path: string) => {
+    await remove.call(sqlite, path);
+    if (asked || !path.endsWith('/holybible3.db')) return;
+    asked = true;
+    const started = new Promise<void>((resolve) => {
+      installStarted = resolve;
+      setTimeout(resolve, 300);
+    });
+    void BibleService.getBibleLanguages().catch(() => undefined);
+    await started;
+  };
+}
+
 async function main(): Promise<void> {
   setDocumentsDirectory(docs);
   replaceAsset('assets/databases/holybible3.db', new Uint8Array(fs.readFileSync(asset)));

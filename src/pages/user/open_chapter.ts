@@ -1,4 +1,3 @@
-import { logError } from '../../models_providers/report';
 import type { ChapterTarget } from '../../models_providers/search_provider';
 import type { UserProvider } from '../../models_providers/user_provider';
 import type { AppNavigation } from '../../navigation';
@@ -15,7 +14,7 @@ export function openChapter(
   how: 'push' | 'replace' = 'push',
 ): void {
   if (user.language !== target.language) user.language = target.language;
-  void user.getBibleBookVerses(target.book, target.chapter).catch(logError);
+  user.openBibleBookVerses(target.book, target.chapter);
   const params = { language: target.language, book: target.book, chapter: target.chapter, verse: target.verse };
   if (how === 'replace') navigation.replace('UserBibleVersesPage', params);
   else navigation.push('UserBibleVersesPage', params);

@@ -156,30 +156,44 @@ it('opened at a verse, the page scrolls once to where its card is laid out, foll
   }
 });
 
-it('a chapter tapped while another is shown draws none of its rows nor step cards before its own verses, which are asked for first', async () => {
-  const { user, reading } = await ready();
-  await user.getBibleBookChapters('Malachi');
-  await user.getBibleBookVerses('Malachi', 3);
-  renderAppAt(
-    [
-      { name: 'NavbarPage' },
-      { name: 'UserBibleChaptersPage', params: { language: 'English', book: 'Malachi' } },
-    ],
-    { user, reading },
-  );
-  sqliteQueries.length = 0;
-  fireEvent.press(screen.getByTestId('chapters.item.4'));
-  expect(screen.getByTestId('page.verses')).toBeOnTheScreen();
-  expect(screen.queryByText('Malachi 3:1')).toBeNull();
-  expect(screen.queryByTestId('verses.item.1')).toBeNull();
-  expect(screen.queryByTestId('verses.previous')).toBeNull();
-  await until(() => expect(screen.getByTestId('verses.next')).toBeOnTheScreen());
-  expect(shown('Malachi 4:2')).toBeOnTheScreen();
-  expect(screen.queryByText('Malachi 3:1')).toBeNull();
-  // The verses' query runs before the lookups of the chapters around.
-  expect(sqliteQueries[0]).toBe(statements.verses);
-  expect(sqliteQueries.length).toBeGreaterThan(1);
-});
+it.each([
+  ['read ahead and in: its first drawing holds them', true],
+  ['not read ahead: it waits for them', false],
+])(
+  'a chapter tapped while another is shown draws none of its rows nor step cards before its own verses, which are asked for first (%s)',
+  async (_, readAhead) => {
+    const { user, reading } = await ready();
+    await user.getBibleBookChapters('Malachi');
+    await user.getBibleBookVerses('Malachi', 3);
+    renderAppAt(
+      [
+        { name: 'NavbarPage' },
+        { name: 'UserBibleChaptersPage', params: { language: 'English', book: 'Malachi' } },
+      ],
+      { user, reading },
+    );
+    sqliteQueries.length = 0;
+    if (readAhead) {
+      // A finger that rests on the card until the read ahead is in.
+      fireEvent(screen.getByTestId('chapters.item.4'), 'touchStart');
+      await until(() => expect(sqliteQueries).toEqual([statements.verses]));
+    }
+    fireEvent.press(screen.getByTestId('chapters.item.4'));
+    expect(screen.getByTestId('page.verses')).toBeOnTheScreen();
+    expect(screen.queryByText('Malachi 3:1')).toBeNull();
+    if (readAhead) expect(shown('Malachi 4:1')).toBeOnTheScreen();
+    else expect(screen.queryByTestId('verses.item.1')).toBeNull();
+    expect(screen.queryByTestId('verses.previous')).toBeNull();
+    expect(screen.queryByTestId('verses.next')).toBeNull();
+    await until(() => expect(screen.getByTestId('verses.next')).toBeOnTheScreen());
+    expect(shown('Malachi 4:2')).toBeOnTheScreen();
+    expect(screen.queryByText('Malachi 3:1')).toBeNull();
+    // The verses' query runs before the lookups of the chapters around, and only once.
+    expect(sqliteQueries[0]).toBe(statements.verses);
+    expect(sqliteQueries.filter((q) => q === statements.verses)).toHaveLength(1);
+    expect(sqliteQueries.length).toBeGreaterThan(1);
+  },
+);
 
 it('Next chapter crosses into Matthew 1 in place of the page; the arrow keys step the same way', async () => {
   const { user, reading } = await ready();

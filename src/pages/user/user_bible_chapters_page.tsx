@@ -3,12 +3,11 @@ import { FlatList, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../components/app_theme';
-import { ChevronCard, chevronCardHeight } from '../../components/chevron_row';
+import { ChevronCard, chevronRowLayout } from '../../components/chevron_row';
 import { LoadFailed } from '../../components/load_failed';
 import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
 import type { BibleChapter } from '../../models/bible';
-import { logError } from '../../models_providers/report';
 import { useUserField, useUserOnce } from '../../models_providers/scope';
 import type { PageProps } from '../../navigation';
 import { useUnknownGoesToBooks } from './unknown_address';
@@ -17,11 +16,6 @@ import { useUnknownGoesToBooks } from './unknown_address';
 export const chapterTitle = (book: string, chapter: number): string => `${book} — Ch. ${chapter}`;
 export const chapterLabel = (chapter: BibleChapter): string =>
   chapterTitle(chapter.bookLong, chapter.chapter);
-
-const rowLayout = (_: unknown, index: number) => {
-  const length = chevronCardHeight();
-  return { length, offset: length * index, index };
-};
 
 /** The chapters the reader state holds; the title is the book the page was opened for. */
 export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibleChaptersPage'>) {
@@ -40,7 +34,7 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
 
   const openChapter = useCallback(
     (chapter: BibleChapter) => {
-      void user.getBibleBookVerses(chapter.bookLong, chapter.chapter).catch(logError);
+      user.openBibleBookVerses(chapter.bookLong, chapter.chapter);
       navigation.push('UserBibleVersesPage', { language, book: chapter.bookLong, chapter: chapter.chapter });
     },
     [user, navigation, language],
@@ -76,7 +70,7 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
       keyExtractor={(chapter) => `${chapter.bookLong}.${chapter.chapter}`}
       // Every row is as high as the next: no cell is measured, neither when the page opens nor each time
       // a chapter opens over it and hides it (up to 150 measurements a tap).
-      getItemLayout={rowLayout}
+      getItemLayout={chevronRowLayout}
       renderItem={renderItem}
     />
   );

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
-import { ChevronCard } from '../../components/chevron_row';
+import { ChevronCard, chevronRowLayout } from '../../components/chevron_row';
 import { LoadFailed } from '../../components/load_failed';
 import { readingColumn } from '../../components/reading_column';
 import {
@@ -68,6 +68,10 @@ export function UserBiblePage() {
       data={books}
       contentContainerStyle={readingColumn}
       keyExtractor={(book) => book}
+      // Otherwise each cell answers every page opened over the list (which hides it) and every return to
+      // it with a measurement and a redraw of the list, all of it in the way of the page being opened.
+      // The header above the rows is left out of the offsets: at 66 rows the list draws them all anyway.
+      getItemLayout={chevronRowLayout}
       ListHeaderComponent={
         <>
           <View style={styles.gap} />
