@@ -46,8 +46,13 @@ const statements = {
   size: 'SELECT page_count * page_size AS BYTES FROM pragma_page_count, pragma_page_size',
 } as const;
 
-/** Verses read and cut into words between two pauses of the build, so no pause gets long on a phone. */
+/** Verses read with one statement of the build. */
 const chunkRows = 400;
+/**
+ * How long the build cuts verses into words before it pauses: a part of a frame even at a phone's pace,
+ * so a scroll or a tap while it runs meets no long task of it.
+ */
+const sliceMs = 8;
 /** Words written per statement. */
 const insertRows = 200;
 
@@ -115,7 +120,15 @@ class Postings {
   }
 }
 
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * A pause of the build: until the runtime is idle (after the frame under way), where it says so, else
+ * the next turn of the event loop. A busy page holds it back at most a second a pause.
+ */
+const pause = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A text's index, ready to be asked. */
@@ -272,7 +285,12 @@ async function buildText(index: SqlConnection, language: string, source: string)
   for (let after = checkInt(extent?.FIRST) - 1; after < last;) {
     const rows = await bible.query(statements.chunk, [after, last, language, chunkRows]);
     if (rows.length === 0) break;
+    let sliceStart = performance.now();
     for (const row of rows) {
+      if (performance.now() - sliceStart > sliceMs) {
+        await pause();
+        sliceStart = performance.now();
+      }
       const rowid = checkInt(row.ROWID);
       const bookNumber = checkInt(row.BOOK_NUMBER);
       const bookLong = String(row.BOOK_LONG ?? '');

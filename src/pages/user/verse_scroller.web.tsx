@@ -10,7 +10,6 @@ import {
 } from 'react';
 import { Dimensions, ScrollView, View } from 'react-native';
 
-import { doubleTapWindow } from '../../components/z_card';
 import type { VerseListItem, VerseScrollerProps } from './verse_scroller.types';
 
 // Entries added at a time once the first screen is drawn: a React render of its own each, short enough
@@ -137,48 +136,16 @@ export function VerseScroller({
       for (let i = low; i < shown && middle(i) <= bottom; i++) seen.push(itemsNow.current[i]);
       visible.current?.(seen);
     };
-    // While the list moves under a resting pointer, every card it passes would take the hover and let
-    // it go again (a redraw of its touch area each time, and a hit test each frame): the cards take no
-    // pointer until the list has come to rest.
-    const rest = () => {
-      at.content.style.pointerEvents = '';
-      tell();
-    };
-    // Except while a tap is under way, or its second tap may still come: a press can move the list
-    // itself (the card it focuses is scrolled into view), and the release would then land on the list
-    // rather than the card, losing the tap.
-    let pressing = false;
-    let pressEnded = -Infinity;
-    const onPressIn = () => {
-      pressing = true;
-    };
-    const onPressOut = () => {
-      pressing = false;
-      pressEnded = performance.now();
-    };
+    // The cards keep the pointer while the list moves: taking it from them for the scroll and giving it
+    // back at rest made the browser work out the style of every card of the list twice a scroll.
     const onScroll = () => {
-      const tapping = pressing || performance.now() - pressEnded < doubleTapWindow;
-      if (!tapping) at.content.style.pointerEvents = 'none';
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = undefined;
-        rest();
-      }, restMs);
+      timer = setTimeout(tell, restMs);
     };
-    const pressEvents = [
-      ['pointerdown', onPressIn],
-      ['pointerup', onPressOut],
-      ['pointercancel', onPressOut],
-    ] as const;
-    for (const [type, handler] of pressEvents)
-      at.scroll.addEventListener(type, handler, { capture: true, passive: true });
     at.scroll.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       clearTimeout(timer);
-      at.content.style.pointerEvents = '';
       at.scroll.removeEventListener('scroll', onScroll);
-      for (const [type, handler] of pressEvents)
-        at.scroll.removeEventListener(type, handler, { capture: true });
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [header ? 1 : 0]);
