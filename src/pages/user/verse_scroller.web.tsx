@@ -136,16 +136,29 @@ export function VerseScroller({
       for (let i = low; i < shown && middle(i) <= bottom; i++) seen.push(itemsNow.current[i]);
       visible.current?.(seen);
     };
-    // The cards keep the pointer while the list moves: taking it from them for the scroll and giving it
-    // back at rest made the browser work out the style of every card of the list twice a scroll.
+    // While the list moves under a resting pointer, every card it passes would take the hover and give
+    // it up again, each time drawing the card again: until the list comes to rest, the pointer's comings
+    // and goings stop at the list. The cards keep the pointer itself (presses and taps are untouched);
+    // taking it from them for the scroll and giving it back at rest restyled every card twice a scroll.
+    let moving = false;
+    const holdHover = (event: Event) => {
+      if (moving) event.stopPropagation();
+    };
+    const hoverEvents = ['pointerenter', 'pointerleave'] as const;
+    for (const type of hoverEvents) at.scroll.addEventListener(type, holdHover, { capture: true });
     const onScroll = () => {
+      moving = true;
       clearTimeout(timer);
-      timer = setTimeout(tell, restMs);
+      timer = setTimeout(() => {
+        moving = false;
+        tell();
+      }, restMs);
     };
     at.scroll.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       clearTimeout(timer);
       at.scroll.removeEventListener('scroll', onScroll);
+      for (const type of hoverEvents) at.scroll.removeEventListener(type, holdHover, { capture: true });
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [header ? 1 : 0]);
