@@ -1,14 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
+import { useBibleInstallField } from '../../models_providers/scope';
 
 export const gettingReadyText = 'Getting the Bible ready…';
 
 /**
  * Said in place of the books while the packaged Bible is being installed (a first visit downloads it),
- * with the share done so far; `percent` null draws an empty bar that tells no value.
+ * with the share done so far; while that cannot be told, an empty bar that tells no value. It follows
+ * the share itself: each percent of a download draws this panel again, not the books page around it.
  */
-export function BibleGettingReady({ percent }: { percent: number | null }) {
+export function BibleGettingReady() {
+  const percent = useBibleInstallField((i) => i.percent);
   const theme = useAppTheme();
   return (
     <View testID="bible.getting-ready" style={styles.panel}>

@@ -33,7 +33,6 @@ export function UserBiblePage() {
   const loaded = useUserField((u) => u.bibleBooksLoaded);
   // From the start of an install until the first books come after it: a first visit downloads the Bible.
   const installing = useBibleInstallField((i) => i.installing || (i.finished && !loaded));
-  const percent = useBibleInstallField((i) => i.percent);
   const theme = useAppTheme();
   const navigation = useAppNavigation();
   useTitleBar('Bible', titleActions);
@@ -79,7 +78,7 @@ export function UserBiblePage() {
         </>
       }
       renderItem={renderItem}
-      ListEmptyComponent={installing ? <BibleGettingReady percent={percent} /> : null}
+      ListEmptyComponent={installing ? <BibleGettingReady /> : null}
     />
   );
 }
