@@ -41,10 +41,16 @@ export const appLock = {
   acquire(onWaiting: () => void) {
     return new Promise<void>((resolve, reject) => {
       let stopWatching: () => void = () => undefined;
+      // The app lock was taken from this page, which is reloading to wait again.
+      let leaving = false;
       const start = () => {
         stopWatching();
         navigator.locks
           .request(runningLockName, () => {
+            // The running lock can still be granted to a page that is leaving (the two locks' news come in
+            // no set order). Marking the tab as the holder then would make its next page take the app back
+            // from the tab that just reloaded to keep it.
+            if (leaving) return forever();
             session()?.setItem(holderKey, '1');
             resolve();
             return forever();
@@ -55,6 +61,7 @@ export const appLock = {
       const lost = (error: unknown) => {
         if ((error as Error | null)?.name !== 'AbortError') return reject(error);
         // The tab that held the app reloaded and took it back: this one stops and waits again.
+        leaving = true;
         session()?.removeItem(holderKey);
         location.reload();
       };
