@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
-import { touchTarget } from '../../components/touch_target';
+import { TitleBarIconButton } from '../../components/title_bar_icon_button';
 import { ZCard } from '../../components/z_card';
 import { useReadingField, useStateOnce, useUserOnce } from '../../models_providers/scope';
 import { useAppNavigation } from '../../navigation';
@@ -45,18 +45,14 @@ export function ContinueReadingCard() {
 
 /** The magnifier at the end of the books page's title bar: opens the search page. */
 export function SearchButton() {
-  const theme = useAppTheme();
   const navigation = useAppNavigation();
   return (
-    <Pressable
+    <TitleBarIconButton
       testID="bible.search"
-      accessibilityRole="button"
-      accessibilityLabel="Search the Bible"
+      label="Search the Bible"
+      icon="search"
       onPress={() => navigation.push('UserBibleSearchPage')}
-      style={touchTarget}
-    >
-      <MaterialIcons name="search" size={24} color={theme.appBar.actionsIconColor} />
-    </Pressable>
+    />
   );
 }
 

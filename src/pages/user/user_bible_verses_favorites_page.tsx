@@ -1,10 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../components/app_theme';
 import { LoadFailed } from '../../components/load_failed';
 import { useTitleBar } from '../../components/title_bar';
-import { touchTarget } from '../../components/touch_target';
+import { TitleBarIconButton } from '../../components/title_bar_icon_button';
 import type { BibleVerse } from '../../models/bible';
 import { logError } from '../../models_providers/report';
 import { useUser } from '../../models_providers/scope';
@@ -45,21 +43,18 @@ export function UserBibleVersesFavoritesPage() {
 
 /** The title-bar action that opens "Highlights and notes". */
 function HighlightsNotesButton() {
-  const theme = useAppTheme();
   const navigation = useAppNavigation();
   return (
-    <Pressable
+    <TitleBarIconButton
       testID="favorites.highlights"
-      accessibilityRole="button"
-      accessibilityLabel="Highlights and notes"
+      label="Highlights and notes"
+      icon="collections-bookmark"
       onPress={() => navigation.push('UserHighlightsNotesPage')}
       style={styles.action}
-    >
-      <MaterialIcons name="collections-bookmark" size={24} color={theme.appBar.actionsIconColor} />
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  action: { ...touchTarget, paddingHorizontal: 8 },
+  action: { paddingHorizontal: 8 },
 });
