@@ -125,6 +125,27 @@ it('verses read ahead as a finger lands serve the tap only for their chapter, wi
   expect(user.bibleBookVerses.map((v) => [v.chapter, v.verse])).toEqual([[2, 1]]);
 });
 
+it('a tap waits for verses read ahead only while they are on their way: until they are in or their read failed', async () => {
+  const user = new UserProvider();
+  expect(user.versesReadAhead('Genesis', 1, 60_000)).toBeNull();
+  user.prefetchBibleBookVerses('Genesis', 1);
+  expect(user.versesReadAhead('Genesis', 2, 60_000)).toBeNull();
+  // Far longer than the test may run: only the verses coming in ends the wait.
+  await user.versesReadAhead('Genesis', 1, 60_000);
+  expect(user.versesReadAhead('Genesis', 1, 60_000)).toBeNull();
+  user.openBibleBookVerses('Genesis', 1);
+  expect(user.versesOf('English', 'Genesis', 1).map((v) => v.verse)).toEqual([1, 2, 10]);
+
+  // A directory where the database should be: the read ahead fails, the wait ends, and the tap's own
+  // load says so.
+  fs.mkdirSync(path.join(freshDocuments(), 'holybible3.db'));
+  const failing = new UserProvider();
+  failing.prefetchBibleBookVerses('Exodus', 1);
+  await failing.versesReadAhead('Exodus', 1, 60_000);
+  failing.openBibleBookVerses('Exodus', 1);
+  await until(() => expect(failing.isFailedChapter('English', 'Exodus', 1)).toBe(true));
+});
+
 /** Holds the next verse load once its rows are read, until `release` lets it come back. */
 function holdNextVerseLoad() {
   let release: (() => void) | undefined;

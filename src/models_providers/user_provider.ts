@@ -122,6 +122,23 @@ export class UserProvider extends ChangeNotifier {
   }
 
   /**
+   * For a tap on a chapter whose verses are being read ahead and are not in yet: resolves once they are
+   * in (or their read has failed), or after `within` ms, whichever comes first. Null when there is
+   * nothing to wait for (they are in, or were never asked for), so the tap opens the chapter at once.
+   */
+  versesReadAhead(book: string, chapter: number, within: number): Promise<void> | null {
+    const settled = BibleService.bibleBookVersesReadAhead(book, chapter, this.chosenLanguage);
+    if (!settled) return null;
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, within);
+      void settled.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  /**
    * A chapter is being opened (its card was tapped): its verses are held before this returns where they
    * were read ahead and are in, so that the page pushed next draws them with its first drawing rather
    * than in a drawing of their own once the reads come back; otherwise they are loaded as

@@ -364,8 +364,14 @@ async function storedFavorite(connection: SqlConnection, verse: BibleVerse): Pro
 // that follows takes them instead of asking again. Kept only briefly and dropped by any write, so what
 // a tap takes was read after every favourite mark it could show.
 const earlyVersesLife = 2000;
-let earlyVerses: { key: string; verses: Promise<BibleVerse[]>; read?: BibleVerse[]; until: number } | null =
-  null;
+let earlyVerses: {
+  key: string;
+  verses: Promise<BibleVerse[]>;
+  read?: BibleVerse[];
+  /** Settles once `read` is set or the read failed; never rejects. */
+  settled: Promise<void>;
+  until: number;
+} | null = null;
 const versesKey = (book: string, chapter: number, language: string) =>
   JSON.stringify([book, chapter, language]);
 
@@ -413,9 +419,26 @@ export class BibleService {
     const verses = readVerses(book, chapter, language);
     // A failure is the tap's to report, when it takes them.
     verses.catch(() => undefined);
-    const early: NonNullable<typeof earlyVerses> = { key, verses, until: Date.now() + earlyVersesLife };
+    const early: NonNullable<typeof earlyVerses> = {
+      key,
+      verses,
+      until: Date.now() + earlyVersesLife,
+      settled: verses.then(
+        (read) => void (early.read = read),
+        () => undefined,
+      ),
+    };
     earlyVerses = early;
-    void verses.then((read) => (early.read = read)).catch(() => undefined);
+  }
+
+  /**
+   * The chapter's verses being read ahead and not in yet: settles once they are in (taken then by
+   * `takeBibleBookVersesNow`) or their read has failed. Null when no read of theirs is on its way.
+   */
+  static bibleBookVersesReadAhead(book: string, chapter: number, language: string): Promise<void> | null {
+    const early = earlyVerses;
+    if (early?.key !== versesKey(book, chapter, language) || early.read || Date.now() >= early.until) return null;
+    return early.settled;
   }
 
   /**

@@ -12,7 +12,7 @@ import { AppProvider } from '../../models_providers/app_provider';
 import { ReadingProvider } from '../../models_providers/reading_provider';
 import { ThemeProvider } from '../../models_providers/theme_provider';
 import { UserProvider } from '../../models_providers/user_provider';
-import { statements } from '../../models_services/bible_service';
+import { BibleService, statements } from '../../models_services/bible_service';
 import { readingSettings } from '../../models_services/reading_settings';
 import { undoTime } from './favorites_undo';
 
@@ -62,6 +62,20 @@ async function ready() {
   const reading = new ReadingProvider();
   await reading.ready;
   return { user, reading };
+}
+
+/** The chapters of Malachi on top, with chapter 3's verses held from before. */
+async function malachiChaptersOverChapter3() {
+  const { user, reading } = await ready();
+  await user.getBibleBookChapters('Malachi');
+  await user.getBibleBookVerses('Malachi', 3);
+  renderAppAt(
+    [
+      { name: 'NavbarPage' },
+      { name: 'UserBibleChaptersPage', params: { language: 'English', book: 'Malachi' } },
+    ],
+    { user, reading },
+  );
 }
 
 /** The text of the verse on top of the stack (the fixture's verses read "Book chapter:verse"). */
@@ -162,16 +176,7 @@ it.each([
 ])(
   'a chapter tapped while another is shown draws none of its rows nor step cards before its own verses, which are asked for first (%s)',
   async (_, readAhead) => {
-    const { user, reading } = await ready();
-    await user.getBibleBookChapters('Malachi');
-    await user.getBibleBookVerses('Malachi', 3);
-    renderAppAt(
-      [
-        { name: 'NavbarPage' },
-        { name: 'UserBibleChaptersPage', params: { language: 'English', book: 'Malachi' } },
-      ],
-      { user, reading },
-    );
+    await malachiChaptersOverChapter3();
     sqliteQueries.length = 0;
     if (readAhead) {
       // A finger that rests on the card until the read ahead is in.
@@ -195,6 +200,34 @@ it.each([
   },
 );
 
+it.each<[string, () => void]>([
+  ['comes in', () => undefined],
+  [
+    'does not come in time',
+    () => jest.spyOn(BibleService, 'bibleBookVersesReadAhead').mockReturnValue(new Promise(() => undefined)),
+  ],
+])(
+  'a quick tap (and a second one) before the read ahead is in opens the chapter once, drawn with its own verses, when the read %s',
+  async (_, slow) => {
+    await malachiChaptersOverChapter3();
+    slow();
+    try {
+      const card = screen.getByTestId('chapters.item.4');
+      fireEvent(card, 'touchStart');
+      fireEvent.press(card);
+      fireEvent.press(card);
+      // The page waits for the verses on their way rather than showing none, or another chapter's.
+      expect(screen.queryByTestId('page.verses')).toBeNull();
+      await until(() => expect(screen.getByTestId('page.verses')).toBeOnTheScreen());
+      expect(shown('Malachi 4:1')).toBeOnTheScreen();
+      expect(screen.queryByText('Malachi 3:1')).toBeNull();
+      expect(screen.getAllByTestId('page.verses', { includeHiddenElements: true })).toHaveLength(1);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  },
+);
+
 it('Next chapter crosses into Matthew 1 in place of the page; the arrow keys step the same way', async () => {
   const { user, reading } = await ready();
   await user.getBibleBookVerses('Malachi', 4);
@@ -214,7 +247,7 @@ it('Next chapter crosses into Matthew 1 in place of the page; the arrow keys ste
   fireEvent.press(next);
   await until(() => expect(shown('The book of the generation')).toBeOnTheScreen());
   // Replaced, not pushed: one verses page in the stack, above the chapters of Malachi.
-  expect(screen.getAllByTestId('page.verses')).toHaveLength(1);
+  expect(screen.getAllByTestId('page.verses', { includeHiddenElements: true })).toHaveLength(1);
   expect(screen.getByTestId('page.chapters', { includeHiddenElements: true })).toBeTruthy();
 
   await act(async () => pressArrow('right'));
@@ -223,7 +256,7 @@ it('Next chapter crosses into Matthew 1 in place of the page; the arrow keys ste
   await until(() => expect(shown('The book of the generation')).toBeOnTheScreen());
   await act(async () => pressArrow('left'));
   await until(() => expect(shown('Malachi 4:2')).toBeOnTheScreen());
-  expect(screen.getAllByTestId('page.verses')).toHaveLength(1);
+  expect(screen.getAllByTestId('page.verses', { includeHiddenElements: true })).toHaveLength(1);
   await until(() =>
     expect(reading.readingPosition).toEqual({ language: 'English', book: 'Malachi', chapter: 4, verse: 1 }),
   );

@@ -10,6 +10,7 @@ import { useTitleBar } from '../../components/title_bar';
 import type { BibleChapter } from '../../models/bible';
 import { useUserField, useUserOnce } from '../../models_providers/scope';
 import type { PageProps } from '../../navigation';
+import { useOpenWhenRead } from './open_when_read';
 import { useUnknownGoesToBooks } from './unknown_address';
 
 /** "Genesis — Ch. 12": the chapter card's label and the title of its verses page. */
@@ -34,12 +35,14 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
   useEffect(() => user.showBibleBookChapters(language, book), [user, language, book]);
   useUnknownGoesToBooks((state) => state.isUnknownBook(language, book));
 
+  const openWhenRead = useOpenWhenRead();
   const openChapter = useCallback(
-    (chapter: BibleChapter) => {
-      user.openBibleBookVerses(chapter.bookLong, chapter.chapter);
-      navigation.push('UserBibleVersesPage', { language, book: chapter.bookLong, chapter: chapter.chapter });
-    },
-    [user, navigation, language],
+    (chapter: BibleChapter) =>
+      openWhenRead(chapter.bookLong, chapter.chapter, () => {
+        user.openBibleBookVerses(chapter.bookLong, chapter.chapter);
+        navigation.push('UserBibleVersesPage', { language, book: chapter.bookLong, chapter: chapter.chapter });
+      }),
+    [user, navigation, language, openWhenRead],
   );
   // The verses are read from the moment a finger lands on the card, ahead of the tap's own request.
   const readAhead = useCallback(
