@@ -40,3 +40,20 @@ test('keyboard: a focused row of a white sheet shows its focus ring in the dark 
   const [r, g, b] = ring.color.match(/\d+/g)!.map(Number);
   expect(Math.max(r, g, b)).toBeLessThan(128);
 });
+
+test('keyboard: the chapters of a long book follow one another in order down to the last, which Enter opens', async ({
+  page,
+}) => {
+  await openApp(page);
+  await byId(page, 'books.item.Psalms').click();
+  await expect(page.getByRole('heading', { name: 'Psalms', exact: true })).toBeFocused();
+  // Far below the first screen; from chapter 148 the next stops are the book's last chapters, in order.
+  await byId(page, 'chapters.item.148').focus();
+  for (const chapter of [149, 150]) {
+    await page.keyboard.press('Tab');
+    await expect(byId(page, `chapters.item.${chapter}`)).toBeFocused();
+  }
+  await expect(byId(page, 'chapters.item.150')).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Psalms — Ch. 150' })).toBeFocused();
+});

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactElement } from 'react';
-import { PixelRatio, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, StyleSheet, Text } from 'react-native';
 
 import { cardMarginVertical, cardPaddingVertical, ZCard } from './z_card';
 
@@ -22,14 +22,16 @@ export const chevronRowLayout = (_: unknown, index: number) => {
   return { length, offset: length * index, index };
 };
 
-/** A list card's row: the label at the start, free space, a small chevron at the end. */
-export function ChevronRow({ label, color }: { label: string; color: string }) {
+/**
+ * A list card's row: the label at the start, free space, a small chevron at the end. The card lays the
+ * two out itself (a row of its own and a spacer were two more views in each of a long list's cards).
+ */
+function ChevronRow({ label, color }: { label: string; color: string }) {
   return (
-    <View style={styles.row}>
+    <>
       <Text style={[styles.label, { color }]}>{label}</Text>
-      <View style={styles.spacer} />
       <MaterialIcons name="chevron-right" size={14} color={color} />
-    </View>
+    </>
   );
 }
 
@@ -51,6 +53,7 @@ function ChevronCardFace<T>({ item, label, testID, color, onOpen, onPressStart }
       accessibilityLabel={label}
       onTap={() => onOpen(item)}
       onPressStart={onPressStart && (() => onPressStart(item))}
+      row
       content={<ChevronRow label={label} color={color} />}
     />
   );
@@ -60,7 +63,6 @@ function ChevronCardFace<T>({ item, label, testID, color, onOpen, onPressStart }
 export const ChevronCard = memo(ChevronCardFace) as <T>(props: ChevronCardProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 14, lineHeight: labelLineHeight, flexShrink: 1 },
-  spacer: { flex: 1 },
+  // The label takes the free space, which puts the chevron at the end.
+  label: { flex: 1, fontSize: 14, lineHeight: labelLineHeight },
 });

@@ -77,6 +77,8 @@ export interface ZCardProps {
   overlay?: ReactNode;
   /** Picked in a selection: told to phones' screen readers (the browser hears it in the label). */
   selected?: boolean;
+  /** The content's pieces side by side, centred across, in the card's own box rather than one of theirs. */
+  row?: boolean;
 }
 
 /** How long a first tap waits for a second one before it counts as a single tap. */
@@ -107,6 +109,7 @@ export function ZCard({
   tint,
   overlay,
   selected,
+  row,
 }: ZCardProps) {
   const theme = useAppTheme();
   const descriptionId = useId();
@@ -122,7 +125,7 @@ export function ZCard({
 
   // One box is the card, its inset and its touch target: the fewer views a card is made of, the less
   // each of a chapter's cards costs to draw.
-  const card = [styles.card, { backgroundColor: tint ?? theme.colors.card }];
+  const card = [styles.card, row && styles.row, { backgroundColor: tint ?? theme.colors.card }];
   if (!onTap && !onDoubleTap && !onLongPress) {
     return (
       <View style={card} testID={testID} accessibilityLabel={accessibilityLabel}>
@@ -232,6 +235,7 @@ const styles = StyleSheet.create({
       default: { boxShadow: shadow },
     }),
   },
+  row: { flexDirection: 'row', alignItems: 'center' },
   // Inside the card's top end, clear of the heart at the end of its first row.
   overlay: { position: 'absolute', top: 4, right: 8 + 26 },
   // Read out through the card's description only.

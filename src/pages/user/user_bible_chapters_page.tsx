@@ -1,9 +1,9 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../components/app_theme';
-import { ChevronCard, chevronRowLayout } from '../../components/chevron_row';
+import { ChevronList } from '../../components/chevron_list';
+import { ChevronCard } from '../../components/chevron_row';
 import { LoadFailed } from '../../components/load_failed';
 import { readingColumn } from '../../components/reading_column';
 import { useTitleBar } from '../../components/title_bar';
@@ -16,6 +16,8 @@ import { useUnknownGoesToBooks } from './unknown_address';
 export const chapterTitle = (book: string, chapter: number): string => `${book} — Ch. ${chapter}`;
 export const chapterLabel = (chapter: BibleChapter): string =>
   chapterTitle(chapter.bookLong, chapter.chapter);
+
+const chapterKey = (chapter: BibleChapter) => `${chapter.bookLong}.${chapter.chapter}`;
 
 /** The chapters the reader state holds; the title is the book the page was opened for. */
 export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibleChaptersPage'>) {
@@ -44,8 +46,8 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
     (chapter: BibleChapter) => user.prefetchBibleBookVerses(chapter.bookLong, chapter.chapter),
     [user],
   );
-  const renderItem = useCallback<ListRenderItem<BibleChapter>>(
-    ({ item }) => (
+  const renderItem = useCallback(
+    (item: BibleChapter) => (
       <ChevronCard
         item={item}
         label={chapterLabel(item)}
@@ -62,15 +64,12 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
     return <LoadFailed testID="chapters.failed" onRetry={() => user.showBibleBookChapters(language, book)} />;
   }
   return (
-    <FlatList
+    <ChevronList
       testID="page.chapters"
-      data={chapters}
+      items={chapters}
       // Edge to edge the list runs under the navigation bar; its last row scrolls up clear of it.
       contentContainerStyle={[readingColumn, { paddingBottom: insets.bottom }]}
-      keyExtractor={(chapter) => `${chapter.bookLong}.${chapter.chapter}`}
-      // Every row is as high as the next: no cell is measured, neither when the page opens nor each time
-      // a chapter opens over it and hides it (up to 150 measurements a tap).
-      getItemLayout={chevronRowLayout}
+      keyOf={chapterKey}
       renderItem={renderItem}
     />
   );
