@@ -71,9 +71,6 @@ export function UserBiblePage() {
       // it with a measurement and a redraw of the list, all of it in the way of the page being opened.
       // The header above the rows is left out of the offsets: at 66 rows the list draws them all anyway.
       getItemLayout={chevronRowLayout}
-      // The rows below the first screen come in batches, each a task of its own: at a phone's pace ten
-      // cards a batch took 60 to 100 ms, long enough to hold up a tap; five take half that.
-      maxToRenderPerBatch={5}
       ListHeaderComponent={
         <>
           <View style={styles.gap} />
