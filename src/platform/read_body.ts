@@ -2,8 +2,10 @@ import { headLength, type AssetProgress } from './assets.types';
 
 // A body that is already in (a fast link, the HTTP cache) would otherwise be read to its end in one
 // task: at a phone's pace 21 MB of pieces keep the page from drawing or answering a tap for a good part
-// of a second. The reader hands the page its turn once it has read for this long.
+// of a second. The reader hands the page its turn once it has read for this long without a wait; a
+// piece it had to wait for (a slow link) gave the page its turn already.
 const sliceMs = 8;
+const waitedMs = 1;
 
 /** A turn for the page's other tasks: a message to ourselves comes back without a timer's clamping. */
 function pageTurn(): Promise<void> {
@@ -55,8 +57,11 @@ export async function readBody(
       await pageTurn();
       sliceStart = performance.now();
     }
+    const asked = performance.now();
     const { done, value } = await reader.read();
     if (done) break;
+    const came = performance.now();
+    if (came - asked > waitedMs) sliceStart = came;
     if (whole && received + value.length > whole.length) {
       pieces = [whole.subarray(0, received)];
       whole = null;
