@@ -26,18 +26,13 @@ describe('reading a packaged database as it arrives', () => {
   const compressed = { 'content-encoding': 'br', 'content-length': String(brotliCompressSync(file).length) };
 
   it.each([
-    ['in pieces smaller than its header', 37, undefined],
-    ['in large pieces', 4096, undefined],
-    ['in pieces smaller than its header, into one buffer of the length its header gives', 37, databaseLength],
-    ['in large pieces, into one buffer of the length its header gives', 4096, databaseLength],
-  ])('%s: counts the body bytes, and the header gives the whole length', async (_, size, lengthOf) => {
+    ['in pieces smaller than its header', 37],
+    ['in large pieces', 4096],
+  ])('%s: counts the body bytes, and the header gives the whole length', async (_, size) => {
     const seen: [number, number | null][] = [];
-    const bytes = await readBody(
-      arriving(file, size, compressed),
-      (received, head) => seen.push([received, databaseLength(head)]),
-      lengthOf,
+    const bytes = await readBody(arriving(file, size, compressed), (received, head) =>
+      seen.push([received, databaseLength(head)]),
     );
-    expect(bytes).toHaveLength(file.length);
     expect(Buffer.from(bytes).equals(Buffer.from(file))).toBe(true);
     expect(seen).toHaveLength(Math.ceil(file.length / size));
     expect(seen.at(-1)).toEqual([file.length, file.length]);
@@ -47,18 +42,6 @@ describe('reading a packaged database as it arrives', () => {
     expect(seen[firstKnown][0] - size).toBeLessThan(100);
     expect(seen.slice(firstKnown).every(([, total]) => total === file.length)).toBe(true);
     expect(seen.every(([received], i) => i === 0 || received > seen[i - 1][0])).toBe(true);
-  });
-
-  it.each([
-    ['longer', (length: number) => length / 2],
-    ['shorter', (length: number) => length * 2],
-  ])('a body %s than its first bytes said comes whole all the same', async (_, said) => {
-    const bytes = await readBody(
-      arriving(file, 4096, {}),
-      () => {},
-      (head) => said(databaseLength(head)!),
-    );
-    expect(Buffer.from(bytes).equals(Buffer.from(file))).toBe(true);
   });
 });
 

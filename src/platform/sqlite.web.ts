@@ -189,12 +189,9 @@ export const sqlite = {
   ) {
     // expo-sqlite's browser build takes a database only as bytes. The total is the one the file's own
     // header gives: the response's length counts the compressed bytes, and the body arrives decoded.
-    // Read into one buffer of that length, shared with the engine's worker, the bytes are neither
-    // joined at the end nor copied on their way to the worker (each a long task at a phone's pace).
     const bytes = await assets.read(
       assetKey,
       onProgress && ((read, head) => onProgress({ stage: 'reading', read, total: databaseLength(head) })),
-      databaseLength,
     );
     onProgress?.({ stage: 'writing' });
     await engineReady();
