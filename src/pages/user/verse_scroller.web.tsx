@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Dimensions, ScrollView, View } from 'react-native';
 
+import { afterPaint } from '../../components/after_paint';
 import type { VerseListItem, VerseScrollerProps } from './verse_scroller.types';
 
 // Entries added at a time once the first screen is drawn: a React render of its own each, short enough
@@ -140,25 +141,41 @@ export function VerseScroller({
     // it up again, each time drawing the card again: until the list comes to rest, the pointer's comings
     // and goings stop at the list. The cards keep the pointer itself (presses and taps are untouched);
     // taking it from them for the scroll and giving it back at rest restyled every card twice a scroll.
+    // The comings and goings that bubble (over, out) and the wheel's steps stop there too: nothing in
+    // the list reads them, and React's listener at the root walked the cards' ancestors for each one.
     let moving = false;
     const holdHover = (event: Event) => {
       if (moving) event.stopPropagation();
     };
-    const hoverEvents = ['pointerenter', 'pointerleave'] as const;
-    for (const type of hoverEvents) at.scroll.addEventListener(type, holdHover, { capture: true });
+    const hoverEvents = [
+      'pointerenter',
+      'pointerleave',
+      'pointerover',
+      'pointerout',
+      'mouseover',
+      'mouseout',
+      'wheel',
+    ] as const;
+    const held = { capture: true, passive: true };
+    for (const type of hoverEvents) at.scroll.addEventListener(type, holdHover, held);
+    let cancelTell = () => {};
     const onScroll = () => {
       moving = true;
       clearTimeout(timer);
+      cancelTell();
       timer = setTimeout(() => {
         moving = false;
-        tell();
+        // Read once the next frame has laid the list out: cards still being added leave the layout
+        // dirty, and reading it at once laid the list out inside the timer.
+        cancelTell = afterPaint(tell);
       }, restMs);
     };
     at.scroll.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       clearTimeout(timer);
+      cancelTell();
       at.scroll.removeEventListener('scroll', onScroll);
-      for (const type of hoverEvents) at.scroll.removeEventListener(type, holdHover, { capture: true });
+      for (const type of hoverEvents) at.scroll.removeEventListener(type, holdHover, held);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [header ? 1 : 0]);
