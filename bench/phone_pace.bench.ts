@@ -7,6 +7,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 
 import { back, instrument, open, probe, scrollToEnd, serve, taskTime, waitPainted, type Scroll } from './browser.bench';
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { median, spread } from './measure';
@@ -276,23 +277,36 @@ function figures(lhr: Lhr): Figures {
 
 /**
  * Lighthouse's mobile audits (performance, accessibility, best practices, SEO) of the app's load, the
- * splash included: a first visit (empty storage: the Bible is downloaded and installed) and a later
- * one (service worker and installed Bible in place, throttling applied to the browser), beside the plain page served by the same server,
- * taken in turns.
+ * splash included, beside the plain page served by the same server, taken in turns: a first visit
+ * (empty storage: the Bible is downloaded and installed) under Lighthouse's simulated throttling, the
+ * same first visit with the throttling applied to the browser, and a later one (service worker and
+ * installed Bible in place, throttling applied). BENCH_BEFORE names the folder of an older build
+ * (`npm run build:web` output) whose visits are taken in the same turns, each from a server of its own.
  */
 async function lighthouseLoad(executablePath: string, chapters: Chapter[]): Promise<void> {
   const { navigation } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const puppeteer = await import('puppeteer-core');
-  const server = await serveCopy();
-  fs.writeFileSync(path.join(server.dir, 'plain.html'), plainPage(chapters));
+  const before = process.env.BENCH_BEFORE;
+  const builds = [{ name: '', server: await serveCopy() }];
+  if (before) builds.push({ name: ', before', server: await serveCopy(before) });
+  const plainServer = builds[0].server;
+  fs.writeFileSync(path.join(plainServer.dir, 'plain.html'), plainPage(chapters));
   const chrome = await chromeLauncher.launch({
     chromePath: executablePath,
     chromeFlags: ['--headless=new', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
-  const sides = ['first visit', 'later visit', 'plain page'] as const;
-  const runs = new Map<(typeof sides)[number], Figures[]>(sides.map((side) => [side, []]));
+  type Visit = 'first visit' | 'first visit, applied' | 'later visit, applied';
+  const visits: Visit[] = ['first visit', 'first visit, applied', 'later visit, applied'];
+  const sides = [
+    ...builds.flatMap((build) =>
+      visits.map((visit) => ({ label: `${visit}${build.name}`, visit, base: build.server.base })),
+    ),
+    { label: 'plain page', visit: null, base: plainServer.base },
+  ];
+  const runs = new Map<string, Figures[]>(sides.map((side) => [side.label, []]));
   const misses = new Set<string>();
+  const load: number[] = [];
   try {
     const browser = await puppeteer.connect({
       browserURL: `http://localhost:${chrome.port}`,
@@ -301,47 +315,55 @@ async function lighthouseLoad(executablePath: string, chapters: Chapter[]): Prom
     const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
       for (const side of sides) {
+        load.push(os.loadavg()[0]);
         const page = await browser.newPage();
-        const later = side === 'later visit';
+        const later = side.visit === 'later visit, applied';
         if (later) {
           // One whole visit first, in the same tab (the app runs in one tab at a time).
-          await page.goto(server.base);
+          await page.goto(side.base);
           await page.waitForSelector('[data-testid="books.item.Genesis"]', { timeout: 60_000 });
           await page.waitForFunction(() => navigator.serviceWorker.controller !== null, { timeout: 60_000 });
         }
         // Lighthouse cannot simulate a load served by the service worker (it finds no round-trip time
-        // in it), so the later visit runs with the throttling applied to the browser instead.
+        // in it), so the later visit runs with the throttling applied to the browser instead. The first
+        // visit runs both ways: the simulation counts every request that ended before the largest paint
+        // as needed for it, so the Bible's download (which ends before the tab shell is painted on this
+        // machine's fast link) is simulated into the paint; with the throttling applied, the download
+        // goes on over the slow link while the shell paints, as it would on a phone.
+        const applied = side.visit === 'first visit, applied' || later;
         const config = {
           extends: 'lighthouse:default',
           settings: {
             onlyCategories: categories,
-            ...(later && { disableStorageReset: true, throttlingMethod: 'devtools' as const }),
+            ...(applied && { throttlingMethod: 'devtools' as const }),
+            ...(later && { disableStorageReset: true }),
           },
         };
-        const url = side === 'plain page' ? `${server.base}plain.html` : server.base;
+        const url = side.visit === null ? `${side.base}plain.html` : side.base;
         const lhr = (await navigation(page, url, { config }))!.lhr as unknown as Lhr;
         await page.close();
-        if (side !== 'plain page') {
+        if (side.visit !== null) {
           for (const a of Object.values(lhr.audits)) {
             if (a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary') misses.add(a.id);
           }
         }
         if (process.env.BENCH_LHR_DIR) {
           fs.writeFileSync(
-            path.join(process.env.BENCH_LHR_DIR, `${side.replace(' ', '-')}-${run}.json`),
+            path.join(process.env.BENCH_LHR_DIR, `${side.label.replace(/[ ,]+/g, '-')}-${run}.json`),
             JSON.stringify(lhr),
           );
         }
-        runs.get(side)!.push(figures(lhr));
+        runs.get(side.label)!.push(figures(lhr));
       }
     }
     await browser.disconnect();
   } finally {
     chrome.kill();
-    server.stop();
+    for (const build of builds) build.server.stop();
   }
   console.log(
-    `\nLighthouse (mobile, simulated throttling), the load, ${LIGHTHOUSE_RUNS} runs in turns; median (min … max)`,
+    `\nLighthouse (mobile), the load, ${LIGHTHOUSE_RUNS} runs in turns; median (min … max); ` +
+      `"applied": the throttling applied to the browser rather than simulated; load average ${spread(load, 1)}`,
   );
   // A run whose trace Lighthouse could not read (NO_NAVSTART and the like on a loaded machine) has no
   // figures; the cells hold the runs that have them, and their count.
@@ -351,7 +373,7 @@ async function lighthouseLoad(executablePath: string, chapters: Chapter[]): Prom
     const n = values.length === list.length ? '' : `, n=${values.length}`;
     return `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)} … ${Math.max(...values).toFixed(digits)}${n})`;
   };
-  console.log(`  ${''.padEnd(32)}${sides.map((side) => side.padEnd(30)).join('')}`);
+  const width = 32;
   for (const [name, f, digits] of [
     ['performance score', (x: Figures) => x.score, 2],
     ['first contentful paint, ms', (x: Figures) => x.fcp, 0],
@@ -366,9 +388,11 @@ async function lighthouseLoad(executablePath: string, chapters: Chapter[]): Prom
     ['best practices', (x: Figures) => x.bestPractices, 2],
     ['SEO', (x: Figures) => x.seo, 2],
   ] as const) {
-    console.log(
-      `  ${name.padEnd(32)}${sides.map((side) => cell(runs.get(side)!, f, digits).padEnd(30)).join('')}`,
-    );
+    // One line per side, so that the table keeps to a terminal's width with an older build beside.
+    console.log(`  ${name}`);
+    for (const side of sides) {
+      console.log(`    ${side.label.padEnd(width)}${cell(runs.get(side.label)!, f, digits)}`);
+    }
   }
   if (misses.size) console.log(`  audits the app's load fails in some run: ${[...misses].join(', ')}`);
 }

@@ -12,8 +12,8 @@ const { findChromium } = require('../scripts/find-chromium.cjs') as { findChromi
 const books = '[data-testid="books.item.Genesis"]';
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
-/** A server over its own copy of the build; counts the body bytes it sends. */
-export async function serveCopy(): Promise<{
+/** A server over its own copy of the build (`dist`, or another build's folder); counts the body bytes it sends. */
+export async function serveCopy(build = 'dist'): Promise<{
   base: string;
   dir: string;
   sent: () => number;
@@ -21,7 +21,7 @@ export async function serveCopy(): Promise<{
   stop: () => void;
 }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumenor-bench-'));
-  fs.cpSync('dist', dir, { recursive: true });
+  fs.cpSync(build, dir, { recursive: true });
   const server: ChildProcess = spawn(process.execPath, ['scripts/serve.mjs', dir], {
     env: { ...process.env, PORT: '0', SERVE_LOG: '1' },
   });

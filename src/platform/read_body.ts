@@ -1,6 +1,16 @@
 import { headLength, type AssetProgress } from './assets.types';
 
 /**
+ * Memory for a body of `length` bytes. Where the page may share memory (a cross-origin isolated page and
+ * its workers) it is shared, so that handing the bytes on to another thread (the SQLite engine's
+ * worker) copies nothing.
+ */
+function bodyBuffer(length: number): Uint8Array {
+  const shared = typeof SharedArrayBuffer !== 'undefined' && globalThis.crossOriginIsolated === true;
+  return new Uint8Array(shared ? new SharedArrayBuffer(length) : new ArrayBuffer(length));
+}
+
+/**
  * A response's body whole, reporting after each piece how many bytes have come. The bytes counted are
  * the body's own: a compressed response's Content-Length counts other bytes, and one answered from a
  * service worker's cache keeps the headers of the response it stored.
@@ -23,12 +33,15 @@ export async function readBody(response: Response, onProgress: AssetProgress): P
     if (head.length < headLength) head = joined([head, value.subarray(0, headLength - head.length)]);
     onProgress(received, head);
   }
-  return joined(pieces, received);
+  return copied(pieces, bodyBuffer(received));
 }
 
-function joined(pieces: Uint8Array[], length = pieces.reduce((n, p) => n + p.length, 0)): Uint8Array {
+function joined(pieces: Uint8Array[]): Uint8Array {
   if (pieces.length === 1) return pieces[0];
-  const whole = new Uint8Array(length);
+  return copied(pieces, new Uint8Array(pieces.reduce((n, p) => n + p.length, 0)));
+}
+
+function copied(pieces: Uint8Array[], whole: Uint8Array): Uint8Array {
   let at = 0;
   for (const piece of pieces) {
     whole.set(piece, at);
