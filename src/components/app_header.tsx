@@ -86,9 +86,15 @@ function PageTitle({
           firstPageShown = true;
           return;
         }
+        if (Platform.OS !== 'web') return;
         // Once the page is painted: focusing lays the page out at once, which would hold up its first frame.
-        if (Platform.OS === 'web')
-          afterPaint(() => (ref.current as unknown as HTMLElement | null)?.focus({ preventScroll: true }));
+        const before = document.activeElement;
+        afterPaint(() => {
+          // Put somewhere else meanwhile (the reader went on with the keyboard), the focus stays there.
+          const now = document.activeElement;
+          if (now !== null && now !== before && now !== document.body) return;
+          (ref.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+        });
       }),
     [addListener],
   );
