@@ -11,6 +11,7 @@ import { useReadingField, useStateOnce } from '../../models_providers/scope';
 import { useAppNavigation } from '../../navigation';
 import { keyboard } from '../../platform/keyboard';
 import { openChapter } from './open_chapter';
+import { useOpenWhenRead } from './open_when_read';
 
 export type Step = 'previous' | 'next';
 
@@ -37,6 +38,7 @@ export function useChapterSteps(
     if (ready) void reading.getNeighbours(language, { book, chapter }).catch(logError);
   }, [reading, language, book, chapter, ready]);
 
+  const openWhenRead = useOpenWhenRead();
   const go = (step: Step) => {
     // A key pressed before the neighbours arrived still steps, once they have.
     void reading
@@ -44,9 +46,12 @@ export function useChapterSteps(
       .then(() => {
         const target = reading.neighboursOf(language, { book, chapter })?.[step];
         if (!target || !navigation.isFocused()) return;
-        // Leaving the chapter: a top verse still waiting for its quiet second is kept first.
-        reading.flush();
-        openChapter(navigation, user, { language, book: target.book, chapter: target.chapter }, 'replace');
+        // A quick tap on a step card finds its verses read ahead and on their way: the page comes with them.
+        openWhenRead(target.book, target.chapter, () => {
+          // Leaving the chapter: a top verse still waiting for its quiet second is kept first.
+          reading.flush();
+          openChapter(navigation, user, { language, book: target.book, chapter: target.chapter }, 'replace');
+        });
       })
       .catch(logError);
   };

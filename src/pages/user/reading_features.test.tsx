@@ -244,6 +244,8 @@ it('Next chapter crosses into Matthew 1 in place of the page; the arrow keys ste
   expect(within(next).getByText('Matthew 1')).toBeOnTheScreen();
   expect(within(screen.getByTestId('verses.previous')).getByText('Malachi 3')).toBeOnTheScreen();
 
+  // A quick tap: the verses read ahead as the finger landed are still on their way.
+  fireEvent(next, 'touchStart');
   fireEvent.press(next);
   await until(() => expect(shown('The book of the generation')).toBeOnTheScreen());
   // Replaced, not pushed: one verses page in the stack, above the chapters of Malachi.
