@@ -124,14 +124,18 @@ export function renderRoot(theme = new ThemeProvider('light')) {
 /**
  * Waits until `check` passes for a rendered app: the database answers on the event loop (setImmediate),
  * so each try gives it a turn, outside act's batching, moving fake clocks on as well where a test has them.
+ * It gives up after 200 tries and no sooner than 5 s of real time: work paced by real timers (the search
+ * index's slices, say) can take longer than 200 turns on a loaded machine.
  */
 export async function untilRendered(check: () => void | Promise<void>): Promise<void> {
+  // Real time even under fake clocks, which fake Date and performance.
+  const giveUpAt = process.hrtime.bigint() + 5_000_000_000n;
   for (let i = 0; ; i++) {
     try {
       await check();
       return;
     } catch (error) {
-      if (i > 200) throw error;
+      if (i > 200 && process.hrtime.bigint() > giveUpAt) throw error;
       await act(async () => {
         if (jest.isMockFunction(setTimeout) || 'clock' in setTimeout) jest.advanceTimersByTime(5);
         await new Promise((resolve) => setImmediate(resolve));
