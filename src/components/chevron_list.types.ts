@@ -7,7 +7,12 @@ export interface ChevronListProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
   renderItem: (item: T) => ReactElement;
+  style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Above the rows. */
+  header?: ReactElement;
+  /** In place of the rows while there are none. */
+  empty?: ReactElement | null;
 }
 
 export type ChevronList = <T>(props: ChevronListProps<T>) => ReactElement;

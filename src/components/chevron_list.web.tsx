@@ -10,16 +10,26 @@ import { chevronCardHeight } from './chevron_row';
  * reader. Scrolling is then the browser's alone. (A virtualised list wraps every row in a cell of its own
  * and walks all its cells again for each batch it adds.)
  */
-export function ChevronList<T>({ testID, items, keyOf, renderItem, contentContainerStyle }: ChevronListProps<T>) {
+export function ChevronList<T>({
+  testID,
+  items,
+  keyOf,
+  renderItem,
+  style,
+  contentContainerStyle,
+  header,
+  empty,
+}: ChevronListProps<T>) {
   const [drawn, setDrawn] = useState(() => Math.ceil(Dimensions.get('window').height / chevronCardHeight()) + 1);
   useEffect(() => {
     if (drawn < items.length) startTransition(() => setDrawn(items.length));
   }, [drawn, items.length]);
   return (
-    <ScrollView testID={testID} contentContainerStyle={contentContainerStyle}>
-      {items.slice(0, drawn).map((item) => (
-        <Fragment key={keyOf(item)}>{renderItem(item)}</Fragment>
-      ))}
+    <ScrollView testID={testID} style={style} contentContainerStyle={contentContainerStyle}>
+      {header}
+      {items.length === 0
+        ? empty
+        : items.slice(0, drawn).map((item) => <Fragment key={keyOf(item)}>{renderItem(item)}</Fragment>)}
     </ScrollView>
   );
 }

@@ -5,10 +5,12 @@ import { delays, inputRange, scalesFor, type BouncingGridProps } from './bouncin
 
 // The browser has no native driver: an animation run from JavaScript keeps the main thread busy for
 // the whole splash. A CSS animation of the transform runs on the compositor instead.
-const keyframesFor = (delay: number) =>
-  Object.fromEntries(
-    inputRange.map((t, i) => [`${(t * 100).toFixed(4)}%`, { transform: `scale(${scalesFor(delay)[i]})` }]),
+const keyframesFor = (delay: number) => {
+  const scales = scalesFor(delay);
+  return Object.fromEntries(
+    inputRange.map((t, i) => [`${(t * 100).toFixed(4)}%`, { transform: `scale(${scales[i]})` }]),
   );
+};
 
 // One animation per circle, its own delay inside its keyframes as in the native loop's output ranges.
 // react-native-web makes keyframes only from a style sheet, and React Native's types do not list them.

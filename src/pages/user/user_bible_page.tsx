@@ -1,9 +1,10 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useDeferredValue } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
-import { ChevronCard, chevronRowLayout } from '../../components/chevron_row';
+import { ChevronList } from '../../components/chevron_list';
+import { ChevronCard } from '../../components/chevron_row';
 import { LoadFailed } from '../../components/load_failed';
 import { readingColumn } from '../../components/reading_column';
 import {
@@ -28,9 +29,12 @@ import { ContinueReadingCard, SearchButton } from './continue_reading';
 export function UserBiblePage() {
   const user = useUserOnce();
   // Only a new book list, or its failure, draws the page again: not chapters, verses or favourites.
-  const books = useUserField((u) => u.bibleBooks);
+  // The rows a new book list brings are drawn in a drawing React may interrupt, after the one that took
+  // the list in: on a first visit that is the moment the install ends, with the page already shown.
+  // Until then the page stays as it was (what the install showed, or the books before).
+  const books = useDeferredValue(useUserField((u) => u.bibleBooks));
   const failed = useUserField((u) => u.bibleBooksFailed);
-  const loaded = useUserField((u) => u.bibleBooksLoaded);
+  const loaded = useDeferredValue(useUserField((u) => u.bibleBooksLoaded));
   // From the start of an install until the first books come after it: a first visit downloads the Bible.
   const installing = useBibleInstallField((i) => i.installing || (i.finished && !loaded));
   const theme = useAppTheme();
@@ -44,8 +48,8 @@ export function UserBiblePage() {
     },
     [user, navigation],
   );
-  const renderItem = useCallback<ListRenderItem<string>>(
-    ({ item: book }) => (
+  const renderItem = useCallback(
+    (book: string) => (
       <ChevronCard
         item={book}
         label={book}
@@ -61,27 +65,25 @@ export function UserBiblePage() {
     return <LoadFailed testID="bible.failed" onRetry={() => void user.initState()} />;
   }
   return (
-    <FlatList
+    <ChevronList
       testID="page.bible"
       style={{ backgroundColor: theme.colors.pageBackground }}
-      data={books}
+      items={books}
       contentContainerStyle={readingColumn}
-      keyExtractor={(book) => book}
-      // Otherwise each cell answers every page opened over the list (which hides it) and every return to
-      // it with a measurement and a redraw of the list, all of it in the way of the page being opened.
-      // The header above the rows is left out of the offsets: at 66 rows the list draws them all anyway.
-      getItemLayout={chevronRowLayout}
-      ListHeaderComponent={
+      keyOf={bookKey}
+      header={
         <>
           <View style={styles.gap} />
           <ContinueReadingCard />
         </>
       }
       renderItem={renderItem}
-      ListEmptyComponent={installing ? <BibleGettingReady /> : null}
+      empty={installing ? <BibleGettingReady /> : null}
     />
   );
 }
+
+const bookKey = (book: string) => book;
 
 // Module-level, so the title bar is not set again on every drawing of the page.
 const titleActions = () => (
