@@ -5,7 +5,17 @@
 import Database from 'better-sqlite3';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { back, instrument, open, probe, scrollToEnd, serve, taskTime, waitPainted, type Scroll } from './browser.bench';
+import {
+  back,
+  instrument,
+  open,
+  probe,
+  scrollToEnd,
+  serve,
+  taskTime,
+  waitPainted,
+  type Scroll,
+} from './browser.bench';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -144,7 +154,9 @@ export async function benchPhonePace(): Promise<void> {
     chapter,
     verses: (
       db
-        .prepare("SELECT TEXT FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = ? AND CHAPTER = ? ORDER BY VERSE")
+        .prepare(
+          "SELECT TEXT FROM BIBLE WHERE LANGUAGE = 'English' AND BOOK_LONG = ? AND CHAPTER = ? ORDER BY VERSE",
+        )
         .all(book, chapter) as { TEXT: string }[]
     ).map((r) => r.TEXT),
   });
@@ -156,47 +168,66 @@ export async function benchPhonePace(): Promise<void> {
   if (withLighthouse) await lighthouseLoad(executablePath, chapters);
 }
 
+/**
+ * The taps and the scroll, the app beside the plain page; BENCH_BEFORE names the folder of an older
+ * build (`npm run build:web` output), served by a server of its own and taken in the same turns.
+ */
 async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promise<void> {
   const { base, server } = await serve();
+  const older = process.env.BENCH_BEFORE ? await serveCopy(process.env.BENCH_BEFORE) : null;
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(instrument);
-    const app = await appSide(context, base);
-    const plain = await plainSide(context, chapters);
-    const sides = [app, plain];
-    const throttle = (rate: number) => Promise.all(sides.map((s) => s.cdp.send('Emulation.setCPUThrottlingRate', { rate })));
+    type Which = 'app' | 'before' | 'floor';
+    const named: [Which, Side][] = [['app', await appSide(context, base)]];
+    // Another port is another origin, so the two builds keep their databases apart.
+    if (older) named.push(['before', await appSide(context, older.base)]);
+    named.push(['floor', await plainSide(context, chapters)]);
+    const sides = named.map(([, side]) => side);
+    const app = sides[0];
+    const throttle = (rate: number) =>
+      Promise.all(sides.map((s) => s.cdp.send('Emulation.setCPUThrottlingRate', { rate })));
 
-    // One warm-up tap each, so that neither side pays for its first chapter in the figures.
+    // One warm-up tap each, so that no side pays for its first chapter in the figures.
     for (const side of sides) {
       await side.page.bringToFront();
       await side.tap(chapters[0]);
       await side.reset(chapters[0]);
     }
 
-    const taps = new Map<string, { app: number[]; floor: number[] }>();
-    const record = (key: string, which: 'app' | 'floor', ms: number) => {
-      const entry = taps.get(key) ?? { app: [], floor: [] };
+    const taps = new Map<string, Record<Which, number[]>>();
+    const record = (key: string, which: Which, ms: number) => {
+      const entry = taps.get(key) ?? { app: [], before: [], floor: [] };
       entry[which].push(ms);
       taps.set(key, entry);
     };
-    const scrolls: { app: Scroll[]; floor: Scroll[] } = { app: [], floor: [] };
+    const scrolls: Record<Which, Scroll[]> = { app: [], before: [], floor: [] };
     for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 ? [plain, app] : [app, plain];
-      for (const side of order) {
+      // Each side goes first in turn.
+      const order = named.map((_, i) => named[(i + round) % named.length]);
+      for (const [which, side] of order) {
         // A tab in the background gets no frames: each side is brought forward for its turn.
         await side.page.bringToFront();
-        const which = side === app ? 'app' : 'floor';
         await throttle(1);
         record('tap → Psalm 119 painted, full speed', which, await side.tap(chapters[0]));
         await side.reset(chapters[0]);
         await throttle(slowdown);
         for (const c of chapters) {
-          record(`tap → ${c.book === 'Psalms' ? 'Psalm' : c.book} ${c.chapter} painted`, which, await side.tap(c));
+          record(
+            `tap → ${c.book === 'Psalms' ? 'Psalm' : c.book} ${c.chapter} painted`,
+            which,
+            await side.tap(c),
+          );
           await side.reset(c);
         }
         const before = await taskTime(side.cdp);
@@ -207,19 +238,52 @@ async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promi
       }
     }
 
-    console.log(`\nAt a phone's pace: Chromium 390 x 844, CPU slowed ${slowdown}x unless said, app against a plain page`);
-    console.log(`drawing the same cards (floor), taken in turns; median (min … max) of ${ROUNDS}`);
-    for (const [name, { app: a, floor }] of taps) row(name + ', ms', a, floor);
-    const of = (list: Scroll[], f: (s: Scroll) => number) => list.map(f);
+    const load = os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ');
+    console.log(
+      `\nAt a phone's pace: Chromium 390 x 844, CPU slowed ${slowdown}x unless said, app against a plain page`,
+    );
+    console.log(
+      `drawing the same cards (floor), taken in turns; median (min … max) of ${ROUNDS}; load average now ${load}`,
+    );
+    const rows = (name: string, of: Record<Which, number[]>, digits = 1) => {
+      row(name, of.app, of.floor, digits);
+      if (older)
+        console.log(
+          `  ${''.padEnd(34)} before ${spread(of.before, digits)}   ratio ${ratio(of.before, of.floor)}`,
+        );
+    };
+    for (const [name, entry] of taps) rows(name + ', ms', entry);
+    const each = (f: (s: Scroll) => number) =>
+      ({ app: scrolls.app.map(f), before: scrolls.before.map(f), floor: scrolls.floor.map(f) }) as Record<
+        Which,
+        number[]
+      >;
     const verses = chapters[0].verses.length;
-    console.log(`  scroll Psalm 119 to its end (wheel, 250 px a frame), reached: app ${scrolls.app.filter((s) => s.reached).length}/${ROUNDS}, floor ${scrolls.floor.filter((s) => s.reached).length}/${ROUNDS}`);
-    row('  frames over 50 ms', of(scrolls.app, (s) => s.over50), of(scrolls.floor, (s) => s.over50), 0);
-    row('  frames over 25 ms', of(scrolls.app, (s) => s.over25), of(scrolls.floor, (s) => s.over25), 0);
-    row('  long tasks, ms in all', of(scrolls.app, (s) => s.longTasks), of(scrolls.floor, (s) => s.longTasks), 0);
-    row(
+    const reached = (which: Which) => `${which} ${scrolls[which].filter((s) => s.reached).length}/${ROUNDS}`;
+    console.log(
+      `  scroll Psalm 119 to its end (wheel, 250 px a frame), reached: ${named.map(([w]) => reached(w)).join(', ')}`,
+    );
+    rows(
+      '  frames over 50 ms',
+      each((s) => s.over50),
+      0,
+    );
+    rows(
+      '  frames over 25 ms',
+      each((s) => s.over25),
+      0,
+    );
+    rows(
+      '  long tasks, ms in all',
+      each((s) => s.longTasks),
+      0,
+    );
+    rows(
       '  main-thread ms per verse, tap to end',
-      of(scrolls.app, (s) => s.mainThreadMs / verses),
-      of(scrolls.floor, (s) => s.mainThreadMs / verses),
+      each((s) => s.mainThreadMs / verses),
       2,
     );
     const nodes = await app.page.evaluate(() => document.getElementsByTagName('*').length);
@@ -228,6 +292,7 @@ async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promi
   } finally {
     await browser.close();
     server.kill();
+    older?.stop();
   }
 }
 

@@ -128,7 +128,9 @@ test('a double tap during which the list moves a little (a card focused into vie
   }
 });
 
-test('verse cards look as they did, with and without the heart, in both themes', async ({ page }) => {
+test('verse cards look as they did, with and without the heart, and held down, in both themes', async ({
+  page,
+}) => {
   await openApp(page);
   for (const mode of ['light', 'dark'] as const) {
     await chooseTheme(page, mode);
@@ -151,6 +153,21 @@ test('verse cards look as they did, with and without the heart, in both themes',
       clip: { x: 0, y: top.y - 4, width: 390, height: bottom.y + bottom.height + 4 - (top.y - 4) },
       maxDiffPixelRatio: 0.01,
     });
+    // Held down, the pressed highlight lies over the card's colour (under its content) until let go.
+    const card = byId(page, 'verses.item.3');
+    const box = (await card.boundingBox())!;
+    // The page just opened by a tap is covered for a double tap's length.
+    await expect(byId(page, 'tap-shield')).toHaveCount(0);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // Shown a moment after the press begins; a long press, should the machine be slow, keeps it.
+    await expect(card).toHaveCSS('box-shadow', /inset/);
+    await expect(page).toHaveScreenshot(`verse-card-pressed-${mode}.png`, {
+      clip: { x: 0, y: box.y - 4, width: 390, height: box.height + 8 },
+      maxDiffPixelRatio: 0.01,
+    });
+    await page.mouse.up();
+    await expect(card).not.toHaveCSS('box-shadow', /inset/);
     await page.getByRole('link', { name: 'Genesis, back' }).click();
     await page.getByRole('link', { name: 'Bible, back' }).click();
     await expect(byId(page, 'books.item.Genesis')).toBeVisible();

@@ -138,26 +138,24 @@ export function VerseScroller({
       visible.current?.(seen);
     };
     // While the list moves under a resting pointer, every card it passes would take the hover and give
-    // it up again, each time drawing the card again: until the list comes to rest, the pointer's comings
-    // and goings stop at the list. The cards keep the pointer itself (presses and taps are untouched);
-    // taking it from them for the scroll and giving it back at rest restyled every card twice a scroll.
-    // The comings and goings that bubble (over, out) and the wheel's steps stop there too: nothing in
-    // the list reads them, and React's listener at the root walked the cards' ancestors for each one.
+    // it up again: until the list comes to rest, the pointer's comings and goings stop, and so do the
+    // wheel's steps. The cards keep the pointer itself (presses and taps are untouched); taking it from
+    // them for the scroll and giving it back at rest restyled every card twice a scroll. Those that
+    // bubble (over, out, the wheel) stop at the window, before React's listener at the root, which
+    // walked the cards' ancestors for each one though nothing in the list reads them; entering and
+    // leaving, which React does not listen to, stop at the list.
     let moving = false;
     const holdHover = (event: Event) => {
       if (moving) event.stopPropagation();
     };
-    const hoverEvents = [
-      'pointerenter',
-      'pointerleave',
-      'pointerover',
-      'pointerout',
-      'mouseover',
-      'mouseout',
-      'wheel',
-    ] as const;
+    const holdBubbling = (event: Event) => {
+      if (moving && event.target instanceof Node && at.scroll.contains(event.target)) event.stopPropagation();
+    };
+    const hoverEvents = ['pointerenter', 'pointerleave'] as const;
+    const bubblingEvents = ['pointerover', 'pointerout', 'mouseover', 'mouseout', 'wheel'] as const;
     const held = { capture: true, passive: true };
     for (const type of hoverEvents) at.scroll.addEventListener(type, holdHover, held);
+    for (const type of bubblingEvents) window.addEventListener(type, holdBubbling, held);
     let cancelTell = () => {};
     const onScroll = () => {
       moving = true;
@@ -176,6 +174,7 @@ export function VerseScroller({
       cancelTell();
       at.scroll.removeEventListener('scroll', onScroll);
       for (const type of hoverEvents) at.scroll.removeEventListener(type, holdHover, held);
+      for (const type of bubblingEvents) window.removeEventListener(type, holdBubbling, held);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [header ? 1 : 0]);
