@@ -36,14 +36,21 @@ export function instrument() {
   w.waitPainted = (selector, text) =>
     new Promise((resolve) => {
       const done = () => {
+        // Shown, not only in the document: the tab shell is drawn hidden beneath the splash first.
         const el = document.querySelector(selector);
-        if (!el || (text && !el.textContent?.includes(text))) return false;
+        if (!el?.checkVisibility() || (text && !el.textContent?.includes(text))) return false;
         painted(resolve);
         return true;
       };
       if (done()) return;
       const observer = new MutationObserver(() => done() && observer.disconnect());
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['style'],
+      });
     });
   for (const id of ['tabs', 'books.item.Genesis']) {
     void w.waitPainted(`[data-testid="${id}"]`).then((t) => (w.firstSeen[id] = t));

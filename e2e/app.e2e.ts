@@ -2,20 +2,32 @@ import { expect, test } from '@playwright/test';
 
 import { background, byId, chooseTheme, dark, light, openApp, sheetUp } from './app';
 
-test('the splash shows the grid and gives way to the tab shell 2000 ms after it appeared', async ({ page }) => {
+test('the splash shows the grid and gives way to the tab shell 2000 ms after it appeared, drawn beneath it', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const times: Record<string, number> = {};
+    // The tab bar as first seen in the document, and whether it was shown then.
+    const first = { bar: null as Element | null, shown: false };
+    (window as unknown as { first: typeof first }).first = first;
     // Grids drawn in each frame from the first grid to the tab shell: the page's own splash hands over
     // to the app's in one frame, with no gap and no second grid.
     const grids: number[] = [];
     (window as unknown as { times: typeof times; grids: number[] }).times = times;
     (window as unknown as { grids: number[] }).grids = grids;
+    // The tab shell may be in the document before it is shown (drawn hidden beneath the splash).
+    const tabsShown = () => document.querySelector('[data-testid="tabs"]')?.checkVisibility() ?? false;
     new MutationObserver(() => {
-      if (!times.splash && document.querySelector('[data-testid="splash.grid"]')) times.splash = performance.now();
-      if (!times.tabs && document.querySelector('[data-testid="tabs"]')) times.tabs = performance.now();
-    }).observe(document, { childList: true, subtree: true });
+      if (!first.bar && document.querySelector('[data-testid="tabs"]')) {
+        first.bar = document.querySelector('[data-testid="tabs"]');
+        first.shown = tabsShown();
+      }
+      if (!times.splash && document.querySelector('[data-testid="splash.grid"]'))
+        times.splash = performance.now();
+      if (!times.tabs && tabsShown()) times.tabs = performance.now();
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
     const frame = () => {
-      if (document.querySelector('[data-testid="tabs"]')) return;
+      if (tabsShown()) return;
       const count = document.querySelectorAll('[data-testid="splash.grid"]').length;
       if (count || grids.length) grids.push(count);
       requestAnimationFrame(frame);
@@ -34,6 +46,16 @@ test('the splash shows the grid and gives way to the tab shell 2000 ms after it 
   const grids = await page.evaluate(() => (window as unknown as { grids: number[] }).grids);
   expect(grids.length).toBeGreaterThan(10);
   expect(grids.filter((count) => count !== 1)).toEqual([]);
+  // The shell was drawn hidden during the hold and the hand-over showed that one, not a new drawing.
+  expect(
+    await page.evaluate(() => {
+      const { first } = window as unknown as { first: { bar: Element | null; shown: boolean } };
+      return {
+        hiddenFirst: !first.shown,
+        same: first.bar === document.querySelector('[data-testid="tabs"]'),
+      };
+    }),
+  ).toEqual({ hiddenFirst: true, same: true });
 
   // The splash was replaced, not covered: nothing to go back to.
   await page.keyboard.press('Escape');
@@ -63,7 +85,9 @@ test('Dark Theme turns page, title bar and bottom bar dark; a reload starts dark
   await expect.poll(() => background(byId(page, 'page.about'))).toBe(dark.page);
   expect(await background(byId(page, 'tabs'))).toBe(dark.page);
   expect(await background(page.getByText('About us', { exact: true }))).toBe(dark.page);
-  expect(await page.getByText('About us', { exact: true }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+  expect(await page.getByText('About us', { exact: true }).evaluate((el) => getComputedStyle(el).color)).toBe(
+    'rgb(255, 255, 255)',
+  );
   await page.reload();
   await expect(byId(page, 'page.about')).toBeVisible({ timeout: 30_000 });
   expect(await background(byId(page, 'page.about'))).toBe(dark.page);

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import { Activity, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigationState } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from './components/app_theme';
@@ -32,11 +33,15 @@ const tabAddress: (Tab | undefined)[] = [undefined, 'favorites', 'about'];
 export function NavbarPage({ route, navigation }: PageProps<'NavbarPage'>) {
   const app = useApp();
   const state = useStateOnce();
+  // Drawn beneath the splash before it hands over (in the browser), the shell is not yet in the stack:
+  // until it is, its page and bar are drawn hidden, at a low priority and in pieces, with none of their
+  // effects; once it is, they are shown as drawn.
+  const inStack = useNavigationState((stack) => stack.routes.some((entry) => entry.key === route.key));
   // Building the ad state asks for the reader's consent where the law wants it: that form comes as soon
   // as the reader is in the app, before any page could place a banner.
   useEffect(() => {
-    void state.ads.value;
-  }, [state]);
+    if (inStack) void state.ads.value;
+  }, [state, inStack]);
   const linked = route.params !== undefined;
   const linkedTab = route.params?.tab;
   // An address selects its tab before the shell is painted; a shell pushed without one keeps the tab state's.
@@ -78,10 +83,12 @@ export function NavbarPage({ route, navigation }: PageProps<'NavbarPage'>) {
   return (
     <View style={[styles.shell, { backgroundColor: theme.colors.pageBackground }]}>
       {/* Keyed by the index: another tab's page is discarded, and built anew when it comes back. */}
-      <View style={styles.body} key={selected} role="main">
-        {pages[selected]}
-      </View>
-      <TabBar selected={selected} onSelect={select} />
+      <Activity mode={inStack ? 'visible' : 'hidden'}>
+        <View style={styles.body} key={selected} role="main">
+          {pages[selected]}
+        </View>
+        <TabBar selected={selected} onSelect={select} />
+      </Activity>
     </View>
   );
 }

@@ -130,6 +130,10 @@ type State = NavigationState | PartialState<NavigationState>;
 export const linkedState = (routes: LinkedStack) =>
   ({ index: routes.length - 1, routes }) as PartialState<NavigationState> & NavigationState<StackParams>;
 
+/** The stack with its tab shell given the key of one already drawn, which the same key keeps mounted. */
+export const keepingShell = (stack: LinkedStack, key: string | undefined): LinkedStack =>
+  key !== undefined && stack[0].name === 'NavbarPage' ? [{ ...stack[0], key } as Route, ...stack.slice(1)] : stack;
+
 /**
  * Addresses for the web's history and phones' deep links. Until the splash has handed over, an address
  * only tells the splash which pages to show after it: start-up and the splash run first in every case.
@@ -148,10 +152,7 @@ export function appLinking(
       // The tab shell on screen stays (Back onto the Bible tab's entry, an address opened over the shell):
       // the same key keeps it mounted, with the focus in its tab bar.
       const shell = navigation.getRootState()?.routes[0];
-      if (shell?.name === 'NavbarPage' && stack[0].name === 'NavbarPage') {
-        return linkedState([{ ...stack[0], key: shell.key } as Route, ...stack.slice(1)]);
-      }
-      return linkedState(stack);
+      return linkedState(keepingShell(stack, shell?.name === 'NavbarPage' ? shell.key : undefined));
     },
     getPathFromState(state: State) {
       const route = state.routes[state.index ?? state.routes.length - 1] as Route | undefined;

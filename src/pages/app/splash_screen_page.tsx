@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../components/app_theme';
 import { logError } from '../../models_providers/report';
-import { linkedState, stackFromPath } from '../../linking';
+import { keepingShell, linkedState, stackFromPath } from '../../linking';
 import { useStateOnce } from '../../models_providers/scope';
 import type { PageProps } from '../../navigation';
 import { splash } from '../../platform/splash';
@@ -24,12 +24,21 @@ export function SplashScreenPage({ navigation, route }: PageProps<'SplashScreenP
   const [shownAt] = useState(() => splash.shownAt() ?? Date.now());
   useLayoutEffect(() => splash.handOver(), []);
 
+  // In the browser the tab shell is drawn during the hold, beneath the splash and hidden: its pages and
+  // bar in pieces between which the browser stays free (see NavbarPage), so that the hand-over only
+  // shows what is drawn already instead of drawing it all in one go.
+  useEffect(() => {
+    const shell = stackFromPath(link)[0];
+    if (Platform.OS === 'web' && shell.name === 'NavbarPage') navigation.preload('NavbarPage', shell.params);
+  }, [navigation, link]);
+
   useEffect(() => {
     const timer = setTimeout(
       () => {
         // The reader state comes into being here, read once without a subscription.
         void state.user.value.initState().catch(logError);
-        navigation.reset(linkedState(stackFromPath(link)));
+        const drawn = navigation.getState().preloadedRoutes.find((route) => route.name === 'NavbarPage');
+        navigation.reset(linkedState(keepingShell(stackFromPath(link), drawn?.key)));
       },
       Math.max(0, splashDuration - (Date.now() - shownAt)),
     );
