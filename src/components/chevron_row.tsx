@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactElement } from 'react';
-import { PixelRatio, StyleSheet, Text } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
+import { CardText } from './card_text';
 import { cardMarginVertical, cardPaddingVertical, ZCard } from './z_card';
 
 // The label's line, given rather than left to the font: with it a card's height is known before it is
@@ -29,7 +30,7 @@ export const chevronRowLayout = (_: unknown, index: number) => {
 function ChevronRow({ label, color }: { label: string; color: string }) {
   return (
     <>
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <CardText style={[styles.label, { color }]}>{label}</CardText>
       <MaterialIcons name="chevron-right" size={14} color={color} />
     </>
   );

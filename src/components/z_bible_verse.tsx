@@ -11,6 +11,7 @@ import type { HighlightColor } from '../models_providers/user_data_provider';
 import { useAppTheme } from './app_theme';
 import { withMarks } from './accessible_name';
 import { highlightNames, highlightTint, selectionTint } from './highlight_look';
+import { CardText } from './card_text';
 import { toast } from './toast';
 import { textLanguage } from './web_props';
 import { touchTarget } from './touch_target';
@@ -180,17 +181,17 @@ export const ZBibleVerse = memo(function ZBibleVerse({
                   testID={selected ? 'verse.selected' : 'verse.unselected'}
                 />
               ) : null}
-              <Text style={[textStyle, styles.reference]}>{reference + wordBreak}</Text>
+              <CardText style={[textStyle, styles.reference]}>{reference + wordBreak}</CardText>
               {favorite ? (
                 <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
               ) : null}
             </View>
           ) : (
-            <Text style={textStyle}>{reference + wordBreak}</Text>
+            <CardText style={textStyle}>{reference + wordBreak}</CardText>
           )}
-          <Text style={[textStyle, verseLine]} {...textLanguage(verseLanguageTag(user.language))}>
+          <CardText style={[textStyle, verseLine]} {...textLanguage(verseLanguageTag(user.language))}>
             {compared ? bibleVerse.text + wordBreak : bibleVerse.text}
-          </Text>
+          </CardText>
           {compared ? (
             <Text
               testID="verse.compare"

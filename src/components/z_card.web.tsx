@@ -1,5 +1,5 @@
-import type { ComponentType } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { unstable_createElement } from 'react-native-web';
 
 import type { KeyPress } from './web_props';
 
@@ -19,8 +19,8 @@ export * from './z_card_base';
 // listeners of its own on its element and a drawing on each change: a chapter's cards cost the list far
 // less this way. The press behaves as the Pressable's did: the pressed look after 50 ms down (at once
 // for a key), a long press at 500 ms (cancelled by a move of more than 10 px), the tap on the click
-// (none after a long press or a selection), Enter and
-// Space pressing on their release, and no context menu after a touch's long press.
+// (none after a long press or a selection), Enter and Space as on the browser's own button, and no
+// context menu after a touch's long press.
 
 /** How long a pointer rests before the card looks pressed, and before it counts as a long press. */
 const pressedAfter = 50;
@@ -47,6 +47,17 @@ interface Press {
 let current: Press | null = null;
 // The card whose next click is no tap: its press ended in a long press or was taken by a selection.
 let noClickOn: CardElement | null = null;
+
+/** The press's card takes no tap from the click that ends it. */
+const noClickAfter = (press: Press) => {
+  noClickOn = press.card;
+};
+/** Whether the click on `card` is one that is no tap, and forgets it. */
+function takeNoClick(card: unknown): boolean {
+  if (card !== noClickOn) return false;
+  noClickOn = null;
+  return true;
+}
 
 const showPressed = (press: Press, on: boolean) => {
   press.card.style.boxShadow = on ? press.look : '';
@@ -93,7 +104,7 @@ const onScroll = (event: Event) => {
 const onSelectionChange = () => {
   const selection = getSelection();
   if (!current || !selection || selection.isCollapsed || selection.toString().length === 0) return;
-  noClickOn = current.card;
+  noClickAfter(current);
   endPress();
 };
 const onContextMenu = (event: Event) => {
@@ -136,21 +147,36 @@ interface CardEvent<E> {
   preventDefault(): void;
   stopPropagation(): void;
 }
-type CardHandlers = {
-  onPointerDown: (event: CardEvent<PointerEvent>) => void;
-  onClick: (event: CardEvent<MouseEvent>) => void;
-  onKeyDown: (event: CardEvent<KeyboardEvent> & KeyPress) => void;
-  onContextMenu: (event: CardEvent<MouseEvent>) => void;
-  onTouchStart?: () => void;
-  'aria-describedby'?: string;
-  'aria-keyshortcuts'?: string;
-};
-/** react-native-web hands these to the element; React Native's types do not list them. */
-const CardView = View as unknown as ComponentType<Omit<ViewProps, keyof CardHandlers> & CardHandlers>;
+
+// react-native-web's own base style of a view, under its own name, so that it is the same class: the
+// card's element comes out as a `View` draws it (a button, for its role), without the component (its
+// hooks and effects) around it. The key order matters, as the class is named from it.
+const viewBase = StyleSheet.create({
+  view$raw: {
+    alignContent: 'flex-start',
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexDirection: 'column',
+    flexShrink: 0,
+    listStyle: 'none',
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: 'relative',
+    textDecoration: 'none',
+    zIndex: 0,
+  } as object,
+}).view$raw;
 
 /** The raised card of every list entry; tells a tap, a double tap and a long press apart. */
 export function ZCard(props: ZCardProps) {
-  const { content, onPressStart, testID, accessibilityLabel, overlay, selected } = props;
+  // `selected` is told in the label: the browser is given no state of a card.
+  const { content, onPressStart, testID, accessibilityLabel, overlay } = props;
   const { theme, still, style, press, longPress, onKey, keys, describedBy, ownDescription } =
     useCardGestures(props);
   if (still) return stillCard(props, style);
@@ -174,17 +200,15 @@ export function ZCard(props: ZCardProps) {
       setTimeout(() => showPressed(pressing, true), pressedAfter),
       setTimeout(() => {
         if (current !== pressing || !pressing.longPress || !pressing.card.isConnected) return;
-        noClickOn = pressing.card;
         pressing.longPress();
+        noClickAfter(pressing);
       }, longPressAfter),
     );
   };
   const onClick = (event: CardEvent<MouseEvent>) => {
     event.stopPropagation();
-    if (noClickOn === event.currentTarget) {
-      noClickOn = null;
-      event.preventDefault();
-    } else if (!event.nativeEvent.altKey) press(event.nativeEvent.timeStamp);
+    if (takeNoClick(event.currentTarget)) event.preventDefault();
+    else if (!event.nativeEvent.altKey) press(event.nativeEvent.timeStamp);
   };
   const onKeyDown = (event: CardEvent<KeyboardEvent> & KeyPress) => {
     const target = event.target as CardElement;
@@ -206,24 +230,21 @@ export function ZCard(props: ZCardProps) {
   };
 
   return withOverlay(
-    <CardView
-      testID={testID}
-      accessibilityRole="button"
-      tabIndex={0}
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={selected === undefined ? undefined : { selected }}
-      aria-describedby={describedBy}
-      aria-keyshortcuts={keys}
-      onPointerDown={onPointerDown}
-      onClick={onClick}
-      onKeyDown={onKeyDown}
-      onContextMenu={onContextMenuCard}
-      onTouchStart={onPressStart}
-      style={[styles.pressable, style]}
-    >
-      {content}
-      {ownDescription}
-    </CardView>,
+    unstable_createElement('div', {
+      testID,
+      accessibilityRole: 'button',
+      tabIndex: 0,
+      accessibilityLabel,
+      'aria-describedby': describedBy,
+      'aria-keyshortcuts': keys,
+      onPointerDown,
+      onClick,
+      onKeyDown,
+      onContextMenu: onContextMenuCard,
+      onTouchStart: onPressStart,
+      style: [viewBase, [styles.pressable, style]],
+      children: ownDescription === null ? content : [content, ownDescription],
+    }),
     overlay,
   );
 }

@@ -1,0 +1,8 @@
+import { Text } from 'react-native';
+
+import type { CardTextProps } from './card_text.types';
+
+/** A card's line of plain text, with no text inside it: on phones a `Text`. */
+export function CardText({ style, children }: CardTextProps) {
+  return <Text style={style}>{children}</Text>;
+}

@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+import { unstable_createElement } from 'react-native-web';
+
+import type { CardTextProps } from './card_text.types';
+
+// react-native-web's own base style of a text, under its own name, so that it is the same class: the
+// element comes out as a `Text` draws it, without the component (its hooks, effects and the context it
+// gives the texts inside it) around it. The key order matters, as the class is named from it.
+const base = StyleSheet.create({
+  text$raw: {
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    color: 'black',
+    display: 'inline',
+    font: '14px System',
+    listStyle: 'none',
+    margin: 0,
+    padding: 0,
+    position: 'relative',
+    textAlign: 'start',
+    textDecoration: 'none',
+    whiteSpace: 'pre-wrap',
+    wordWrap: 'break-word',
+  } as object,
+}).text$raw;
+
+/**
+ * A card's line of plain text, with no text inside it, drawn as the browser's element itself. A text
+ * given a language takes its direction from it, as a `Text` does: every text's language is written left
+ * to right.
+ */
+export function CardText({ style, lang, children }: CardTextProps) {
+  return unstable_createElement('div', { dir: lang ? 'ltr' : 'auto', lang, style: [base, style], children });
+}
