@@ -30,6 +30,9 @@ it('verses that could not be loaded at the end of the list say so, and "Try agai
     user: new UserProvider(),
     search,
   });
+  // Typed first, as a reader does: under an empty field the page lists the recent searches in place of
+  // the results, and 'praise' joins them as soon as its search is saved.
+  fireEvent.changeText(screen.getByTestId('search.field'), 'praise');
   fireEvent(screen.getByTestId('search.field'), 'submitEditing', { nativeEvent: { text: 'praise' } });
   await until(() => expect(screen.getByTestId('search.count')).toHaveTextContent(`${total} verses`));
 
