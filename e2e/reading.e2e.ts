@@ -59,6 +59,28 @@ test('all 31 verses of Genesis 1 are listed in order', async ({ page }) => {
   await expect(byId(page, 'verses.item.32')).toHaveCount(0);
 });
 
+test("a verse card and its lines carry react-native-web's own base classes of a view and a text", async ({
+  page,
+}) => {
+  // The browser's card is drawn without the View and Text components, from copies of their base styles:
+  // after an upgrade of react-native-web those copies must still name the same classes.
+  await openApp(page);
+  await openChapter(page, 'Genesis', 1);
+  const baseClass = (selector: string) =>
+    page
+      .locator(selector)
+      .filter({ visible: true })
+      .first()
+      .evaluate((element: Element) => element.className.split(' ').find((name) => name.startsWith('css-')));
+  const view = await baseClass('[data-testid="page.verses"]');
+  const text = await baseClass('[role="heading"]');
+  expect(view).toMatch(/^css-/);
+  expect(text).toMatch(/^css-/);
+  expect(await baseClass('[data-testid="verses.item.1"]')).toBe(view);
+  expect(await baseClass('[data-testid="verses.item.1"] > :nth-child(1)')).toBe(text);
+  expect(await baseClass('[data-testid="verses.item.1"] > :nth-child(2)')).toBe(text);
+});
+
 test('the language picker switches the books to Spanish', async ({ page }) => {
   await openApp(page);
   await byId(page, 'bible.language').click();
