@@ -30,7 +30,8 @@ export type Probe = {
 export function instrument() {
   const w = window as unknown as Probe;
   w.firstSeen = {};
-  addEventListener('pointerup', () => (w.lastRelease = performance.now()), true);
+  // The event's own time: work still running when the finger lifts delays the handler, not the release.
+  addEventListener('pointerup', (event) => (w.lastRelease = event.timeStamp), true);
   const painted = (resolve: (t: number) => void) =>
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
   w.waitPainted = (selector, text) =>
@@ -171,7 +172,12 @@ export async function taskTime(cdp: CDPSession): Promise<number> {
  * counts from `busyBefore` (taken before the tap that opened the chapter), so it holds the drawing of
  * every card of the chapter, whether drawn with the first frame or while scrolling.
  */
-export async function scrollToEnd(page: Page, cdp: CDPSession, last: number, busyBefore: number): Promise<Scroll> {
+export async function scrollToEnd(
+  page: Page,
+  cdp: CDPSession,
+  last: number,
+  busyBefore: number,
+): Promise<Scroll> {
   await page.hover(byId('verses.item.1'));
   await page.evaluate(() => {
     const w = window as unknown as {

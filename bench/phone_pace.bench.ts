@@ -29,6 +29,10 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 // BENCH_LIGHTHOUSE=0 leaves out the Lighthouse runs (about a minute each), for quicker rounds of the taps.
 const withLighthouse = process.env.BENCH_LIGHTHOUSE !== '0';
 const slowdown = 4;
+// A finger's tap rests on the screen before it lifts: typically 50 to 120 ms. Every measured tap (the
+// app, the older build and the plain page alike) holds for 70 ms, a short one of those, and its clock
+// starts at the release; BENCH_HOLD=0 taps as a mouse click does, with no rest at all.
+const hold = Number(process.env.BENCH_HOLD ?? 70);
 const byId = (id: string) => `[data-testid="${id}"]`;
 
 type Chapter = { book: string; chapter: number; verses: string[] };
@@ -100,7 +104,7 @@ async function appSide(context: BrowserContext, base: string): Promise<Side> {
       await page.click(byId(`books.item.${book}`));
       await page.waitForSelector(byId(`chapters.item.${chapter}`));
       const painted = waitPainted(page, byId('verses.item.1'), verses[0]);
-      await page.click(byId(`chapters.item.${chapter}`));
+      await page.click(byId(`chapters.item.${chapter}`), { delay: hold });
       return (await painted) - (await probe(page, (w) => w.lastRelease));
     },
     reset: async ({ book }) => {
@@ -124,7 +128,7 @@ async function plainSide(context: BrowserContext, chapters: Chapter[]): Promise<
     cdp,
     tap: async ({ book, chapter, verses }) => {
       const painted = waitPainted(page, byId('verses.item.1'), verses[0]);
-      await page.click(byId(`plain.${book}.${chapter}`));
+      await page.click(byId(`plain.${book}.${chapter}`), { delay: hold });
       return (await painted) - (await probe(page, (w) => w.lastRelease));
     },
     reset: async () => {
@@ -248,6 +252,7 @@ async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promi
     console.log(
       `drawing the same cards (floor), taken in turns; median (min … max) of ${ROUNDS}; load average now ${load}`,
     );
+    console.log(`each tap rests ${hold} ms before its release, which its time counts from`);
     const rows = (name: string, of: Record<Which, number[]>, digits = 1) => {
       row(name, of.app, of.floor, digits);
       if (older)

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
+import { viewBase } from './view_base';
 import type { KeyPress } from './web_props';
 
 import {
@@ -147,31 +148,6 @@ interface CardEvent<E> {
   preventDefault(): void;
   stopPropagation(): void;
 }
-
-// react-native-web's own base style of a view, under its own name, so that it is the same class: the
-// card's element comes out as a `View` draws it (a button, for its role), without the component (its
-// hooks and effects) around it. The key order matters, as the class is named from it.
-const viewBase = StyleSheet.create({
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-  } as object,
-}).view$raw;
 
 /** The raised card of every list entry; tells a tap, a double tap and a long press apart. */
 export function ZCard(props: ZCardProps) {
