@@ -1,6 +1,7 @@
+import { createElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { unstable_createElement } from 'react-native-web';
 
+import { resolvedLook, type ResolvedLook } from './resolved_look';
 import { viewBase } from './view_base';
 import type { KeyPress } from './web_props';
 
@@ -153,7 +154,7 @@ interface CardEvent<E> {
 export function ZCard(props: ZCardProps) {
   // `selected` is told in the label: the browser is given no state of a card.
   const { content, onPressStart, testID, accessibilityLabel, overlay } = props;
-  const { theme, still, style, press, longPress, onKey, keys, describedBy, ownDescription } =
+  const { theme, still, style, lookKey, press, longPress, onKey, keys, describedBy, ownDescription } =
     useCardGestures(props);
   if (still) return stillCard(props, style);
   const look = pressedShadow(pressFeedback(theme));
@@ -205,25 +206,35 @@ export function ZCard(props: ZCardProps) {
     }
   };
 
+  // The element, its role, classes and inline style as react-native-web draws a button-role view of
+  // this look, worked out once a look.
+  const drawn = resolvedLook(looks, lookKey, () => ({
+    accessibilityRole: 'button',
+    tabIndex: 0,
+    style: [viewBase, [styles.pressable, style]],
+  }));
   return withOverlay(
-    unstable_createElement('div', {
-      testID,
-      accessibilityRole: 'button',
-      tabIndex: 0,
-      accessibilityLabel,
-      'aria-describedby': describedBy,
-      'aria-keyshortcuts': keys,
-      onPointerDown,
-      onClick,
-      onKeyDown,
-      onContextMenu: onContextMenuCard,
-      onTouchStart: onPressStart,
-      style: [viewBase, [styles.pressable, style]],
-      children: ownDescription === null ? content : [content, ownDescription],
-    }),
+    createElement(
+      drawn.type,
+      {
+        ...drawn.props,
+        'data-testid': testID,
+        'aria-label': accessibilityLabel,
+        'aria-describedby': describedBy,
+        'aria-keyshortcuts': keys,
+        onPointerDown,
+        onClick,
+        onKeyDown,
+        onContextMenu: onContextMenuCard,
+        onTouchStart: onPressStart,
+      },
+      ...(ownDescription === null ? [content] : [content, ownDescription]),
+    ),
     overlay,
   );
 }
+
+const looks = new Map<string, ResolvedLook>();
 
 const styles = StyleSheet.create({
   // As react-native-web's Pressable: no double-tap zoom on a phone's browser, whose double tap is the card's.
