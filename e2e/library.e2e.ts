@@ -123,18 +123,21 @@ test('a build with a newer package replaces the installed copy after a reload an
     ).run();
     db.close();
     const scripts = path.join(dir, '_expo/static/js/web');
-    const [bundle] = fs.readdirSync(scripts).filter((name) => name.startsWith('index-'));
-    const code = fs.readFileSync(path.join(scripts, bundle), 'utf8');
-    expect(code.split('packageVersion:1').length).toBe(2);
-    const bundleHash = /-([0-9a-f]{32})\.js$/.exec(bundle)![1];
-    const newBundle = bundle.replace(bundleHash, bundleHash.split('').reverse().join(''));
-    fs.writeFileSync(
-      path.join(scripts, newBundle),
-      code.replace('packageVersion:1', 'packageVersion:2').replaceAll(oldHash, newHash),
-    );
-    fs.rmSync(path.join(scripts, bundle));
+    // The entry bundle comes in parts (scripts/boot-slices.mjs): each part that names the package's
+    // version or the database's file changes, under a new name.
+    const parts = fs.readdirSync(scripts).filter((name) => name.startsWith('index-') && name.endsWith('.js'));
+    const code = parts.map((name) => fs.readFileSync(path.join(scripts, name), 'utf8'));
+    expect(code.join('').split('packageVersion:1').length).toBe(2);
     const index = path.join(dir, 'index.html');
-    fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replaceAll(bundle, newBundle));
+    parts.forEach((part, i) => {
+      const changed = code[i].replace('packageVersion:1', 'packageVersion:2').replaceAll(oldHash, newHash);
+      if (changed === code[i]) return;
+      const partHash = /-([0-9a-f]{32})\.js$/.exec(part)![1];
+      const newPart = part.replace(partHash, partHash.split('').reverse().join(''));
+      fs.writeFileSync(path.join(scripts, newPart), changed);
+      fs.rmSync(path.join(scripts, part));
+      fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replaceAll(part, newPart));
+    });
     await rebuildServiceWorker(page, dir);
 
     // The bar waits for the new worker to put every changed file of the build into its cache first.

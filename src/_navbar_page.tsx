@@ -5,6 +5,7 @@ import { useNavigationState } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from './components/app_theme';
+import { useShellRevealed } from './components/shell_reveal';
 import { setTabsFocus } from './components/skip_link';
 import { KeyView, type KeyPress } from './components/web_props';
 import { useApp, useStateOnce } from './models_providers/scope';
@@ -37,6 +38,8 @@ export function NavbarPage({ route, navigation }: PageProps<'NavbarPage'>) {
   // until it is, its page and bar are drawn hidden, at a low priority and in pieces, with none of their
   // effects; once it is, they are shown as drawn.
   const inStack = useNavigationState((stack) => stack.routes.some((entry) => entry.key === route.key));
+  // Shortly before the hand-over the splash has the page and bar shown inside the still hidden screen.
+  const revealed = useShellRevealed();
   // Building the ad state asks for the reader's consent where the law wants it: that form comes as soon
   // as the reader is in the app, before any page could place a banner.
   useEffect(() => {
@@ -83,7 +86,7 @@ export function NavbarPage({ route, navigation }: PageProps<'NavbarPage'>) {
   return (
     <View style={[styles.shell, { backgroundColor: theme.colors.pageBackground }]}>
       {/* Keyed by the index: another tab's page is discarded, and built anew when it comes back. */}
-      <Activity mode={inStack ? 'visible' : 'hidden'}>
+      <Activity mode={inStack || revealed ? 'visible' : 'hidden'}>
         <View style={styles.body} key={selected} role="main">
           {pages[selected]}
         </View>

@@ -1,16 +1,19 @@
-import { afterPaint } from './after_paint';
+import { afterPaint, whenIdle } from './after_paint';
 
 // The browser's frame and idle callbacks, run when the test says so.
 type Browser = {
   requestAnimationFrame: (run: () => void) => number;
   cancelAnimationFrame: (handle: number) => void;
-  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
+  requestIdleCallback?: (
+    run: (deadline: { timeRemaining(): number }) => void,
+    options: { timeout: number },
+  ) => number;
   cancelIdleCallback?: (handle: number) => void;
 };
 const browser = globalThis as unknown as Browser;
 const saved = { ...browser };
 let frames: Map<number, () => void>;
-let idles: Map<number, { run: () => void; timeout: number }>;
+let idles: Map<number, { run: (deadline: { timeRemaining(): number }) => void; timeout: number }>;
 let handles = 0;
 
 function frame() {
@@ -19,10 +22,11 @@ function frame() {
   due.forEach((run) => run());
   jest.advanceTimersByTime(0);
 }
-function idle() {
+/** An idle period with `left` ms of it to go. */
+function idle(left = 0) {
   const due = [...idles.values()];
   idles.clear();
-  due.forEach(({ run }) => run());
+  due.forEach(({ run }) => run({ timeRemaining: () => left }));
 }
 
 beforeEach(() => {
@@ -82,4 +86,20 @@ it.each<[string, () => void]>([
   jest.advanceTimersByTime(1000);
   expect(work).not.toHaveBeenCalled();
   expect(idles.size).toBe(0);
+});
+
+it('runs idle work with what the period has left, or after a frame with the given time where the browser has no idle periods', () => {
+  const work = jest.fn();
+  whenIdle(work, 8);
+  frame();
+  expect(work).not.toHaveBeenCalled();
+  idle(6.5);
+  expect(work.mock.calls).toEqual([[6.5]]);
+
+  delete browser.requestIdleCallback;
+  const later = jest.fn();
+  const cancel = whenIdle(later, 8);
+  frame();
+  expect(later.mock.calls).toEqual([[8]]);
+  cancel();
 });

@@ -1,5 +1,7 @@
+import { createElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { unstable_createElement } from 'react-native-web';
+
+import { resolvedLook, type ResolvedLook } from './resolved_look';
 
 import type { CardTextProps } from './card_text.types';
 
@@ -31,5 +33,12 @@ const base = StyleSheet.create({
  * to right.
  */
 export function CardText({ style, lang, children }: CardTextProps) {
-  return unstable_createElement('div', { dir: lang ? 'ltr' : 'auto', lang, style: [base, style], children });
+  // Its classes and inline style as react-native-web resolves them, once a look: the lines of a
+  // chapter's cards have a few looks between them.
+  const look = resolvedLook(looks, JSON.stringify(StyleSheet.flatten(style)), () => ({
+    style: [base, style],
+  }));
+  return createElement('div', { ...look.props, dir: lang ? 'ltr' : 'auto', lang }, children);
 }
+
+const looks = new Map<string, ResolvedLook>();

@@ -53,6 +53,9 @@ export function useTitleBar(title: string, trailing?: Trailing, optionsTitle?: s
   const slotted = optionsTitle !== undefined;
   const shown = useRef(optionsTitle);
   useLayoutEffect(() => {
+    // A page drawn ahead of its entry (the tab shell preloaded beneath the splash) cannot set the bar
+    // yet; its navigation changes as the entry joins the stack, which runs this again.
+    if (!navigation.getState().routes.some((route) => route.key === entry)) return;
     if (!slotted) {
       navigation.setOptions({ title, headerRight: trailing });
       return;
@@ -60,7 +63,7 @@ export function useTitleBar(title: string, trailing?: Trailing, optionsTitle?: s
     if (title === shown.current) return;
     shown.current = title;
     navigation.setOptions({ title });
-  }, [navigation, title, trailing, slotted]);
+  }, [navigation, entry, title, trailing, slotted]);
   useLayoutEffect(() => {
     if (!slotted) return;
     slots.set(entry, trailing);

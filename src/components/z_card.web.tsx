@@ -1,6 +1,8 @@
+import { createElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { unstable_createElement } from 'react-native-web';
 
+import { resolvedLook, type ResolvedLook } from './resolved_look';
+import { viewBase } from './view_base';
 import type { KeyPress } from './web_props';
 
 import {
@@ -168,36 +170,11 @@ interface CardEvent<E> {
   stopPropagation(): void;
 }
 
-// react-native-web's own base style of a view, under its own name, so that it is the same class: the
-// card's element comes out as a `View` draws it (a button, for its role), without the component (its
-// hooks and effects) around it. The key order matters, as the class is named from it.
-const viewBase = StyleSheet.create({
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-  } as object,
-}).view$raw;
-
 /** The raised card of every list entry; tells a tap, a double tap and a long press apart. */
 export function ZCard(props: ZCardProps) {
   // `selected` is told in the label: the browser is given no state of a card.
   const { content, onPressStart, onPressEnd, testID, accessibilityLabel, overlay } = props;
-  const { theme, still, style, press, longPress, onKey, keys, describedBy, ownDescription } =
+  const { theme, still, style, lookKey, press, longPress, onKey, keys, describedBy, ownDescription } =
     useCardGestures(props);
   if (still) return stillCard(props, style);
   const look = pressedShadow(pressFeedback(theme));
@@ -251,25 +228,35 @@ export function ZCard(props: ZCardProps) {
     }
   };
 
+  // The element, its role, classes and inline style as react-native-web draws a button-role view of
+  // this look, worked out once a look.
+  const drawn = resolvedLook(looks, lookKey, () => ({
+    accessibilityRole: 'button',
+    tabIndex: 0,
+    style: [viewBase, [styles.pressable, style]],
+  }));
   return withOverlay(
-    unstable_createElement('div', {
-      testID,
-      accessibilityRole: 'button',
-      tabIndex: 0,
-      accessibilityLabel,
-      'aria-describedby': describedBy,
-      'aria-keyshortcuts': keys,
-      onPointerDown,
-      onClick,
-      onKeyDown,
-      onContextMenu: onContextMenuCard,
-      onTouchStart: onPressStart,
-      style: [viewBase, [styles.pressable, style]],
-      children: ownDescription === null ? content : [content, ownDescription],
-    }),
+    createElement(
+      drawn.type,
+      {
+        ...drawn.props,
+        'data-testid': testID,
+        'aria-label': accessibilityLabel,
+        'aria-describedby': describedBy,
+        'aria-keyshortcuts': keys,
+        onPointerDown,
+        onClick,
+        onKeyDown,
+        onContextMenu: onContextMenuCard,
+        onTouchStart: onPressStart,
+      },
+      ...(ownDescription === null ? [content] : [content, ownDescription]),
+    ),
     overlay,
   );
 }
+
+const looks = new Map<string, ResolvedLook>();
 
 const styles = StyleSheet.create({
   // As react-native-web's Pressable: no double-tap zoom on a phone's browser, whose double tap is the card's.

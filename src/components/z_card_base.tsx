@@ -172,6 +172,8 @@ export function useCardGestures({
     theme,
     still: !onTap && !onDoubleTap && !onLongPress,
     style: cardStyle(theme, tint, row),
+    /** Names the style: two cards with the same key look the same. */
+    lookKey: cardLookKey(theme, tint, row),
     press,
     longPress,
     onKey,
@@ -194,6 +196,9 @@ const cardStyle = (theme: AppTheme, tint: string | undefined, row: boolean | und
   row && cardStyles.row,
   { backgroundColor: tint ?? theme.colors.card },
 ];
+// Everything `cardStyle` is made of.
+const cardLookKey = (theme: AppTheme, tint: string | undefined, row: boolean | undefined) =>
+  `${row ? 'row ' : ''}${tint ?? theme.colors.card}`;
 
 /** A card with no gesture: its box only, no button, no touches taken. */
 export function stillCard(

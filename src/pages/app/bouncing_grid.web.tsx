@@ -4,21 +4,29 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { delays, inputRange, scalesFor, type BouncingGridProps } from './bouncing_grid_shape';
 
 // The browser has no native driver: an animation run from JavaScript keeps the main thread busy for
-// the whole splash. A CSS animation of the transform runs on the compositor instead.
-const keyframesFor = (delay: number) => {
+// the whole splash. A CSS animation of the transform runs on the compositor instead. The keyframes are
+// written here as the style sheet's text, one set per circle with its own delay inside it as in the
+// native loop's output ranges: react-native-web's StyleSheet would compile the same 9 x 49 steps and
+// insert them as the module loads, 8 ms of a task at a computer's pace, four times that on a phone.
+const names = delays.map((_, i) => `lumenor-grid-wave-${i}`);
+const keyframes = delays.map((delay, i) => {
   const scales = scalesFor(delay);
-  return Object.fromEntries(
-    inputRange.map((t, i) => [`${(t * 100).toFixed(4)}%`, { transform: `scale(${scales[i]})` }]),
-  );
-};
-
-// One animation per circle, its own delay inside its keyframes as in the native loop's output ranges.
-// react-native-web makes keyframes only from a style sheet, and React Native's types do not list them.
-const waves = delays.map(
-  (delay) =>
+  const steps = inputRange.map((t, j) => `${(t * 100).toFixed(4)}%{transform:scale(${scales[j]});}`);
+  return `@keyframes ${names[i]}{${steps.join('')}}`;
+});
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.id = 'lumenor-grid-waves';
+  sheet.textContent = keyframes.join('\n');
+  document.head.appendChild(sheet);
+}
+// react-native-web takes a keyframes name as it is, from a style sheet only; React Native's types do
+// not list these properties.
+const waves = names.map(
+  (name) =>
     StyleSheet.create({
       wave: {
-        animationKeyframes: [keyframesFor(delay)],
+        animationKeyframes: [name],
         animationIterationCount: 'infinite',
         animationTimingFunction: 'linear',
       } as ViewStyle,

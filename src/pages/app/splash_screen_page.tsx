@@ -7,10 +7,13 @@ import { keepingShell, linkedState, stackFromPath } from '../../linking';
 import { useStateOnce } from '../../models_providers/scope';
 import type { PageProps } from '../../navigation';
 import { splash } from '../../platform/splash';
+import { revealShell } from '../../components/shell_reveal';
 import { BouncingGrid } from './bouncing_grid';
 
 /** How long the splash page stays; not tied to the indicator's cycle. */
 export const splashDuration = 2000;
+/** How long before the hand-over the hidden tab shell shows its page and bar within its hidden screen. */
+const revealLead = 400;
 
 /**
  * The first page: a loading indicator, then the Bible data starts loading and the tab shell takes the
@@ -27,10 +30,15 @@ export function SplashScreenPage({ navigation, route }: PageProps<'SplashScreenP
   // In the browser the tab shell is drawn during the hold, beneath the splash and hidden: its pages and
   // bar in pieces between which the browser stays free (see NavbarPage), so that the hand-over only
   // shows what is drawn already instead of drawing it all in one go.
+  // A moment before the hand-over the shell's page and bar come out of hiding within its screen, which
+  // the stack still keeps out of view, so that the hand-over has only the screen to put in view.
   useEffect(() => {
     const shell = stackFromPath(link)[0];
-    if (Platform.OS === 'web' && shell.name === 'NavbarPage') navigation.preload('NavbarPage', shell.params);
-  }, [navigation, link]);
+    if (Platform.OS !== 'web' || shell.name !== 'NavbarPage') return;
+    navigation.preload('NavbarPage', shell.params);
+    const timer = setTimeout(revealShell, Math.max(0, splashDuration - revealLead - (Date.now() - shownAt)));
+    return () => clearTimeout(timer);
+  }, [navigation, link, shownAt]);
 
   useEffect(() => {
     const timer = setTimeout(

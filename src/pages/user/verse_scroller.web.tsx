@@ -1,51 +1,110 @@
 import {
   Fragment,
   memo,
-  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type ReactElement,
+  type RefObject,
 } from 'react';
-import { Dimensions, ScrollView, View } from 'react-native';
+import { flushSync } from 'react-dom';
+import { Dimensions, StyleSheet, View, type ViewStyle } from 'react-native';
+import { unstable_createElement } from 'react-native-web';
 
-import { afterPaint } from '../../components/after_paint';
+import { afterPaint, whenIdle } from '../../components/after_paint';
+import { viewBase } from '../../components/view_base';
 import type { VerseListItem, VerseScrollerProps } from './verse_scroller.types';
 
-// Entries added at a time once the first screen is drawn: a React render of its own each, short enough
-// at a phone's pace to leave the frames around it on time.
+// Entries in a box of their own: the list lays out a changed box, never the others.
 const chunkSize = 6;
 // The lowest a verse card stands, margins included (a reference line over one line of the smallest
 // text): the first drawing holds enough of them to fill the window.
 const shortestCard = 44;
 // How long the list must be still before it tells which entries are on screen.
 const restMs = 100;
+// After the first screen, entries come a step at a time, one step in each idle period between frames:
+// as many as the last step's pace says can be drawn in what is left of the period, and at most this
+// long, so that the frames go on at their pace on a slow phone as on a fast one.
+const stepBudgetMs = 8;
+// The pace assumed before the first step (ms an entry): a slow phone's.
+const firstPace = 4;
+const mostPerStep = 24;
 
 /**
- * Entries [from, from + chunkSize) in a box of their own: drawn again only when the items or their
- * drawing change, and laid out again only when one of them changes, so that an addition at the end lays
- * out the few boxes of the list rather than every card in it.
+ * Entries [from, to) in a box of their own: drawn again only when the items, their drawing or their
+ * number change, and laid out again only when one of them changes.
  */
 const Chunk = memo(function Chunk({
   items,
   from,
+  to,
   renderItem,
   keyOf,
-}: Pick<VerseScrollerProps, 'items' | 'renderItem' | 'keyOf'> & { from: number }) {
+}: Pick<VerseScrollerProps, 'items' | 'renderItem' | 'keyOf'> & { from: number; to: number }) {
   const entries: ReactElement[] = [];
-  for (let i = from; i < Math.min(from + chunkSize, items.length); i++) {
+  for (let i = from; i < to; i++) {
     entries.push(<Fragment key={keyOf(i)}>{renderItem(items[i], i)}</Fragment>);
   }
-  return <View>{entries}</View>;
+  return unstable_createElement('div', { style: viewBase, children: entries });
+});
+
+type BoxesProps = Pick<VerseScrollerProps, 'items' | 'renderItem' | 'keyOf'> & {
+  /** Entries drawn with the first frame. */
+  first: number;
+  boxes: RefObject<HTMLElement | null>;
+  /** Told whether every entry is drawn, after each step. */
+  onAllDrawn: (all: boolean) => void;
+};
+
+/**
+ * The entries, in boxes of `chunkSize` lying in a block: `first` of them at once, then a step at a time
+ * while the thread is idle, each of which draws only this and the box it adds to.
+ */
+const Boxes = memo(function Boxes({ items, renderItem, keyOf, first, boxes, onAllDrawn }: BoxesProps) {
+  const [drawn, setDrawn] = useState(first);
+  const count = Math.min(drawn, items.length);
+  const all = count >= items.length;
+  const pace = useRef(firstPace);
+  useEffect(() => onAllDrawn(all), [all, onAllDrawn]);
+  useEffect(() => {
+    if (count >= items.length) return;
+    return whenIdle((remaining) => {
+      const room = Math.min(stepBudgetMs, remaining);
+      const added = Math.min(items.length - count, Math.max(1, Math.floor(room / pace.current)), mostPerStep);
+      const start = performance.now();
+      // Drawn and put in place at once, inside the idle period it was measured for.
+      flushSync(() => setDrawn(count + added));
+      pace.current = Math.max(0.05, (performance.now() - start) / added);
+    }, stepBudgetMs);
+  }, [count, items.length]);
+
+  const chunks: ReactElement[] = [];
+  for (let from = 0; from < count; from += chunkSize) {
+    chunks.push(
+      <Chunk
+        key={from}
+        items={items}
+        from={from}
+        to={Math.min(from + chunkSize, count)}
+        renderItem={renderItem}
+        keyOf={keyOf}
+      />,
+    );
+  }
+  return unstable_createElement('div', { ref: boxes, style: [viewBase, styles.boxes], children: chunks });
 });
 
 /**
  * In the browser every entry of the list stays mounted, with no measurement of its own: the first
  * screen (and everything down to the entry it opens at) with the first frame, the rest a few at a time
- * in transitions that React interrupts for the reader. Scrolling is then the browser's alone, with no
- * work of the app's on the way, as a plain page scrolls. (A virtualised list measures every cell
- * it mounts, and react-native-web measures each with a forced layout.)
+ * in the idle periods between frames. Scrolling is then the browser's alone, with no work of the app's on the way, as a
+ * plain page scrolls. (A virtualised list measures every cell it mounts, and react-native-web measures
+ * each with a forced layout.)
+ *
+ * The list is a plain scrolling element drawn as react-native-web's ScrollView draws its own, without
+ * the ScrollView: that one handles every scroll event in React (a timer for its end each time) and
+ * joins every press inside it to the responder system, for nothing a verse list uses.
  */
 export function VerseScroller({
   testID,
@@ -59,30 +118,31 @@ export function VerseScroller({
   startAt,
   onVisible,
 }: VerseScrollerProps) {
-  const [drawn, setDrawn] = useState(
+  const [first] = useState(
     () => (startAt ?? 0) + Math.ceil(Dimensions.get('window').height / shortestCard) + 1,
   );
-  const count = Math.min(drawn, items.length);
-  useEffect(() => {
-    if (count >= items.length) return;
-    startTransition(() => setDrawn(Math.min(count, drawn) + chunkSize));
-  }, [count, drawn, items.length]);
+  const [allDrawn, setAllDrawn] = useState(() => first >= items.length);
 
-  const scroller = useRef<ScrollView>(null);
+  // react-native-web's View hands its element to a ref.
+  const scroller = useRef<View>(null);
+  const inner = useRef<View>(null);
+  const boxes = useRef<HTMLElement>(null);
   const nodes = () => {
-    const list = scroller.current;
-    const scroll = list?.getScrollableNode() as HTMLElement | undefined;
-    const content = list?.getInnerViewNode() as HTMLElement | undefined;
+    const scroll = scroller.current as unknown as HTMLElement | null;
+    const content = inner.current as unknown as HTMLElement | null;
     if (!scroll || !content) return null;
-    const skip = header ? 1 : 0;
     return {
       scroll,
       content,
       /** Entry i and its top in the content, when it is drawn. */
       entry(i: number): { el: HTMLElement; top: number } | null {
-        const chunk = content.children[skip + Math.floor(i / chunkSize)] as HTMLElement | undefined;
+        const entries = boxes.current;
+        const chunk = entries?.children[Math.floor(i / chunkSize)] as HTMLElement | undefined;
         const el = chunk?.children[i % chunkSize] as HTMLElement | undefined;
-        return chunk && el ? { el, top: chunk.offsetTop + el.offsetTop } : null;
+        // Each box is positioned, so every top is counted from the box around it.
+        return entries && chunk && el
+          ? { el, top: entries.offsetTop + chunk.offsetTop + el.offsetTop }
+          : null;
       },
     };
   };
@@ -176,19 +236,45 @@ export function VerseScroller({
       for (const type of hoverEvents) at.scroll.removeEventListener(type, holdHover, held);
       for (const type of bubblingEvents) window.removeEventListener(type, holdBubbling, held);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [header ? 1 : 0]);
+  }, []);
 
-  const chunks: ReactElement[] = [];
-  for (let from = 0; from < count; from += chunkSize) {
-    chunks.push(<Chunk key={from} items={items} from={from} renderItem={renderItem} keyOf={keyOf} />);
-  }
   return (
-    <ScrollView testID={testID} ref={scroller} contentContainerStyle={contentContainerStyle}>
-      {header}
-      {items.length === 0 && Empty ? <Empty /> : chunks}
-      {/* After the last entry only: the reader never meets the footer before the entries are all drawn. */}
-      {count >= items.length ? footer : null}
-    </ScrollView>
+    <View testID={testID} ref={scroller} style={styles.scroll}>
+      <View ref={inner} style={contentContainerStyle}>
+        {header}
+        {items.length === 0 && Empty ? (
+          <Empty />
+        ) : (
+          <Boxes
+            items={items}
+            renderItem={renderItem}
+            keyOf={keyOf}
+            first={first}
+            boxes={boxes}
+            onAllDrawn={setAllDrawn}
+          />
+        )}
+        {/* After the last entry only: the reader never meets the footer before the entries are all drawn. */}
+        {allDrawn ? footer : null}
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // The style of react-native-web's vertical ScrollView, whose classes it shares.
+  scroll: {
+    flexGrow: 1,
+    flexShrink: 1,
+    transform: 'translateZ(0)',
+    WebkitOverflowScrolling: 'touch',
+    flexDirection: 'column',
+    overflowX: 'hidden',
+    overflowY: 'auto',
+  } as ViewStyle,
+  // The boxes of entries lie one under the other in a block rather than a flex column: a box added at
+  // the end is then laid out by itself, where a column laid out every box again (and every card in
+  // it) for each one added, so that the later boxes of a long chapter cost the most. Nothing between
+  // them changes: each box holds its cards' margins, as a flex box does.
+  boxes: { display: 'block' } as unknown as ViewStyle,
+});
