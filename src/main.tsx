@@ -1,6 +1,6 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { NavigationContainer, useNavigationState, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -140,12 +140,32 @@ function EscapeGoesBack() {
 }
 
 // The page body is the main landmark; the tab shell marks its own body, apart from its tab bar.
-const shieldedPage = ({ children, route }: { children: ReactNode; route: { name: string } }) => (
-  <View style={styles.page} role={route.name === 'NavbarPage' ? undefined : 'main'}>
-    {children}
-    <TapShield />
-  </View>
-);
+const shieldedPage = ({ children, route }: { children: ReactNode; route: { name: string; key: string } }) =>
+  route.name === 'NavbarPage' ? (
+    <View style={styles.page}>
+      {children}
+      <TapShield />
+    </View>
+  ) : (
+    <PageBody entry={route.key}>{children}</PageBody>
+  );
+
+/**
+ * A page drawn before it is pushed (preloaded, while a finger rests on what opens it) is drawn hidden, at
+ * a low priority, with none of its effects: nothing of it runs, saves, listens or takes the focus until
+ * it is in the stack; then it is shown as drawn. (The tab shell does the same for itself.)
+ */
+function PageBody({ entry, children }: { entry: string; children: ReactNode }) {
+  const inStack = useNavigationState((stack) => stack.routes.some((route) => route.key === entry));
+  return (
+    <View style={styles.page} role="main">
+      <Activity mode={inStack ? 'visible' : 'hidden'}>
+        {children}
+        <TapShield />
+      </Activity>
+    </View>
+  );
+}
 
 type Stage = { kind: 'starting' } | { kind: 'elsewhere' } | { kind: 'running'; mode: ThemeMode };
 

@@ -45,15 +45,26 @@ interface ChevronCardProps<T> {
   onOpen: (item: T) => void;
   /** A finger went down on the card; stable across drawings, as `onOpen`. */
   onPressStart?: (item: T) => void;
+  /** That press ended; `tapMayFollow` as `ZCard`'s `onPressEnd` tells it. Stable, as `onOpen`. */
+  onPressEnd?: (item: T, tapMayFollow: boolean) => void;
 }
 
-function ChevronCardFace<T>({ item, label, testID, color, onOpen, onPressStart }: ChevronCardProps<T>) {
+function ChevronCardFace<T>({
+  item,
+  label,
+  testID,
+  color,
+  onOpen,
+  onPressStart,
+  onPressEnd,
+}: ChevronCardProps<T>) {
   return (
     <ZCard
       testID={testID}
       accessibilityLabel={label}
       onTap={() => onOpen(item)}
       onPressStart={onPressStart && (() => onPressStart(item))}
+      onPressEnd={onPressEnd && ((tapMayFollow) => onPressEnd(item, tapMayFollow))}
       row
       content={<ChevronRow label={label} color={color} />}
     />

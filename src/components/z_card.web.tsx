@@ -38,6 +38,8 @@ interface Press {
   /** Held down by a key rather than a pointer: its release is the tap. */
   keyTap?: (at: number) => void;
   longPress?: () => void;
+  /** The card's `onPressEnd`, until it has been told. */
+  onEnd?: (tapMayFollow: boolean) => void;
   touch: boolean;
   x: number;
   y: number;
@@ -65,36 +67,54 @@ const showPressed = (press: Press, on: boolean) => {
   press.card.style.boxShadow = on ? press.look : '';
 };
 
-function endPress(): void {
+/** Ends the press; `tapMayFollow`: by its release, which the click (the tap) may follow. */
+function endPress(tapMayFollow = false): void {
   const press = current;
   if (!press) return;
   current = null;
   press.timers.forEach(clearTimeout);
   showPressed(press, false);
-  for (const [type, listener, capture] of documentListeners)
-    document.removeEventListener(type, listener, capture);
-  removeEventListener('blur', endPress);
+  tellEnd(press, tapMayFollow);
 }
+
+function tellEnd(press: Press, tapMayFollow: boolean): void {
+  const onEnd = press.onEnd;
+  press.onEnd = undefined;
+  onEnd?.(tapMayFollow);
+}
+
+const onBlur = () => endPress();
 
 function startPress(press: Omit<Press, 'timers'>): Press {
   endPress();
   noClickOn = null;
   const started = { ...press, timers: [] };
   current = started;
-  for (const [type, listener, capture] of documentListeners)
-    document.addEventListener(type, listener, capture);
-  addEventListener('blur', endPress);
+  listenOnce();
   return started;
 }
 
-const onPointerUp = () => {
-  if (!current?.keyTap) endPress();
+// The document's listeners stay from the first press on, each doing nothing while no press lasts:
+// adding and removing them with every press cost each tap the browser's update of the page's event
+// handler regions, twice.
+let listening = false;
+function listenOnce(): void {
+  if (listening) return;
+  listening = true;
+  for (const [type, listener, capture] of documentListeners)
+    document.addEventListener(type, listener, capture);
+  addEventListener('blur', onBlur);
+}
+
+const onPointerUp = (event: PointerEvent) => {
+  if (!current?.keyTap) endPress(event.type === 'pointerup');
 };
 const onPointerMove = (event: PointerEvent) => {
   const press = current;
   if (press && !press.keyTap && Math.hypot(event.pageX - press.x, event.pageY - press.y) > longPressSlop) {
     // A move cancels the long press only; the press still counts on its release.
     press.longPress = undefined;
+    tellEnd(press, false);
   }
 };
 const onScroll = (event: Event) => {
@@ -127,8 +147,8 @@ const clicksOnKeys = (element: Element) =>
   ['a', 'button', 'input', 'select', 'textarea'].includes(element.tagName.toLowerCase()) ||
   element.getAttribute('role') === 'link';
 const documentListeners: [string, EventListener, boolean][] = [
-  ['pointerup', onPointerUp, true],
-  ['pointercancel', onPointerUp, true],
+  ['pointerup', onPointerUp as EventListener, true],
+  ['pointercancel', onPointerUp as EventListener, true],
   ['pointermove', onPointerMove as EventListener, true],
   ['scroll', onScroll, true],
   ['selectionchange', onSelectionChange, false],
@@ -153,26 +173,28 @@ interface CardEvent<E> {
 /** The raised card of every list entry; tells a tap, a double tap and a long press apart. */
 export function ZCard(props: ZCardProps) {
   // `selected` is told in the label: the browser is given no state of a card.
-  const { content, onPressStart, testID, accessibilityLabel, overlay } = props;
+  const { content, onPressStart, onPressEnd, testID, accessibilityLabel, overlay } = props;
   const { theme, still, style, lookKey, press, longPress, onKey, keys, describedBy, ownDescription } =
     useCardGestures(props);
   if (still) return stillCard(props, style);
   const look = pressedShadow(pressFeedback(theme));
 
   const onPointerDown = (event: CardEvent<PointerEvent>) => {
-    onPressStart?.();
     const { pointerType, button, altKey, ctrlKey, pageX, pageY } = event.nativeEvent;
     const touch = pointerType === 'touch';
     // The main button only, with no modifier: a right click, or one that opens a menu, presses nothing.
     if (!touch && (button !== 0 || altKey || ctrlKey)) return;
+    // The press before this one ends first, so that its end is told before this one's start.
     const pressing = startPress({
       card: event.currentTarget as CardElement,
       look,
       longPress,
+      onEnd: onPressEnd,
       touch,
       x: pageX,
       y: pageY,
     });
+    onPressStart?.();
     pressing.timers.push(
       setTimeout(() => showPressed(pressing, true), pressedAfter),
       setTimeout(() => {

@@ -64,6 +64,11 @@ export interface ZCardProps {
   onLongPress?: () => void;
   /** A finger (or a mouse button) went down on the card: what a tap would open can be read ahead. */
   onPressStart?: () => void;
+  /**
+   * In the browser: the pointer press `onPressStart` told of is over. `tapMayFollow`: it was released
+   * where its tap (the click) may still come; otherwise it was cancelled, taken by a scroll or moved away.
+   */
+  onPressEnd?: (tapMayFollow: boolean) => void;
   testID?: string;
   accessibilityLabel?: string;
   accessibilityActions?: readonly CardAction[];

@@ -146,15 +146,22 @@ export class UserProvider extends ChangeNotifier {
    * come back.
    */
   openBibleBookVerses(book: string, chapter: number): void {
+    if (!this.holdBibleBookVersesReadAhead(book, chapter))
+      void this.getBibleBookVerses(book, chapter).catch(logError);
+  }
+
+  /**
+   * Holds the chapter's verses, as `openBibleBookVerses` does, where they were read ahead and are in;
+   * false (and nothing changes, nothing is read) otherwise.
+   */
+  holdBibleBookVersesReadAhead(book: string, chapter: number): boolean {
     const language = this.chosenLanguage;
     const now = BibleService.takeBibleBookVersesNow(book, chapter, language);
-    if (!now) {
-      void this.getBibleBookVerses(book, chapter).catch(logError);
-      return;
-    }
+    if (!now) return false;
     this.versesAsked = JSON.stringify([language, book, chapter]);
     this.heldAtOnceAfter = this.verseLoadsStarted;
     this.holdVerses(this.versesAsked, language, this.withMarksNow(now));
+    return true;
   }
 
   async getBibleBookVerses(book: string, chapter: number): Promise<void> {

@@ -12,6 +12,7 @@ import { useUserField, useUserOnce } from '../../models_providers/scope';
 import type { PageProps } from '../../navigation';
 import { useOpenWhenRead } from './open_when_read';
 import { useUnknownGoesToBooks } from './unknown_address';
+import { useVersesPreload } from './verses_preload';
 
 /** "Genesis — Ch. 12": the chapter card's label and the title of its verses page. */
 export const chapterTitle = (book: string, chapter: number): string => `${book} — Ch. ${chapter}`;
@@ -36,18 +37,40 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
   useUnknownGoesToBooks((state) => state.isUnknownBook(language, book));
 
   const openWhenRead = useOpenWhenRead();
+  // In the browser the page a card opens is drawn hidden while the finger is down on it.
+  const preload = useVersesPreload(navigation, user);
+  const paramsOf = useCallback(
+    (chapter: BibleChapter) => ({ language, book: chapter.bookLong, chapter: chapter.chapter }),
+    [language],
+  );
   const openChapter = useCallback(
-    (chapter: BibleChapter) =>
+    (chapter: BibleChapter) => {
+      const params = paramsOf(chapter);
+      preload?.tapped(params);
       openWhenRead(chapter.bookLong, chapter.chapter, () => {
-        user.openBibleBookVerses(chapter.bookLong, chapter.chapter);
-        navigation.push('UserBibleVersesPage', { language, book: chapter.bookLong, chapter: chapter.chapter });
-      }),
-    [user, navigation, language, openWhenRead],
+        if (preload) preload.open(params);
+        else {
+          user.openBibleBookVerses(chapter.bookLong, chapter.chapter);
+          navigation.push('UserBibleVersesPage', params);
+        }
+      });
+    },
+    [user, navigation, openWhenRead, preload, paramsOf],
   );
   // The verses are read from the moment a finger lands on the card, ahead of the tap's own request.
   const readAhead = useCallback(
-    (chapter: BibleChapter) => user.prefetchBibleBookVerses(chapter.bookLong, chapter.chapter),
-    [user],
+    (chapter: BibleChapter) => {
+      user.prefetchBibleBookVerses(chapter.bookLong, chapter.chapter);
+      preload?.pressed(paramsOf(chapter));
+    },
+    [user, preload, paramsOf],
+  );
+  const pressEnded = useCallback(
+    (chapter: BibleChapter, tapMayFollow: boolean) => {
+      if (tapMayFollow) preload?.released(paramsOf(chapter));
+      else preload?.cancelled(paramsOf(chapter));
+    },
+    [preload, paramsOf],
   );
   const renderItem = useCallback(
     (item: BibleChapter) => (
@@ -58,9 +81,10 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
         color={theme.colors.text}
         onOpen={openChapter}
         onPressStart={readAhead}
+        onPressEnd={pressEnded}
       />
     ),
-    [theme, openChapter, readAhead],
+    [theme, openChapter, readAhead, pressEnded],
   );
 
   if (failed) {
