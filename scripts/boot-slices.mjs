@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Makes the entry bundle of the exported web build run its modules in slices, each in a task of its own
-// (scripts/boot-slices.runtime.js), instead of all in the one task of the script's evaluation.
+// (scripts/boot-slices.runtime.js), instead of all in the one task of the script's evaluation, and cuts
+// it into parts that the browser compiles apart (below).
 //
 // The order is worked out here, from the bundle itself: for each module (`__d(factory, id, imports)`),
 // the imports its factory calls for sure as it runs, i.e. at its top level and outside any branch,
@@ -141,13 +142,15 @@ export function bootOrder(imports, entries) {
 }
 
 /**
- * The entry bundle cut into parts of about `partBytes` each, at the starts of modules, with the slices
- * put in: the first part holds the module system and the runtime, the last the start. Null when the
- * code has no start statements (or has been cut already). Each part is a script of its own: the
- * browser compiles each as it arrives and finishes each compile in a task of its own, where one file
- * of 1 MB finished its compile in one task of about 40 ms.
+ * The entry bundle cut into parts of equal size, at the starts of modules, with the slices put in: the
+ * first part holds the module system and the runtime, the last the start. Null when the code has no
+ * start statements (or has been cut already). Each part is a script of its own: the browser compiles
+ * each as it arrives and finishes each compile in a task of its own, where one file of 1 MB finished
+ * its compile in one task of about 40 ms. At most `maxParts`, the connections a browser opens to one
+ * host over HTTP/1.1, so that all of them download at once: with ten, the last four waited for the
+ * first six, and a first visit over a slow link painted half a second later. None under `minBytes`.
  */
-export function sliceBoot(code, partBytes = 100_000) {
+export function sliceBoot(code, maxParts = 6, minBytes = 100_000) {
   if (code.includes('__lumenorBoot(')) return null;
   const program = parse(code, { sourceType: 'script', errorRecovery: false }).program;
   const imports = new Map();
@@ -179,13 +182,15 @@ export function sliceBoot(code, partBytes = 100_000) {
   const order = bootOrder(imports, entries);
   // Cuts at the starts of modules that begin a line, so that each part is whole lines of the original.
   const lineAt = (offset) => code.slice(0, offset).split('\n').length - 1;
+  const startsAt = starts[0].start;
+  const partBytes = Math.max(minBytes, (startsAt - modules[0].start) / maxParts);
   const cuts = [modules[0].start];
   for (const statement of modules) {
-    if (statement.start - cuts[cuts.length - 1] >= partBytes && code[statement.start - 1] === '\n') {
+    const boundary = modules[0].start + cuts.length * partBytes;
+    if (statement.start >= boundary && cuts.length < maxParts && code[statement.start - 1] === '\n') {
       cuts.push(statement.start);
     }
   }
-  const startsAt = starts[0].start;
   const parts = cuts.map((from, i) => {
     const to = i + 1 < cuts.length ? cuts[i + 1] : startsAt;
     let text = code.slice(from, to);

@@ -26,7 +26,7 @@ const restMs = 100;
 // After the first screen, entries come a step at a time, one step in each idle period between frames:
 // as many as the last step's pace says can be drawn in what is left of the period, and at most this
 // long, so that the frames go on at their pace on a slow phone as on a fast one.
-const stepBudgetMs = 8;
+const stepBudgetMs = 14;
 // The pace assumed before the first step (ms an entry): a slow phone's.
 const firstPace = 4;
 const mostPerStep = 24;
