@@ -201,13 +201,20 @@ export class DatabaseHelper {
       (found.setAside !== undefined && found.setAside !== setAside);
     if (gone) return DatabaseHelper.database();
     setAside++;
-    recovery = (async () => {
-      const open = connections.get(path);
-      if (open) {
-        connections.delete(path);
-        await open.close().catch(() => undefined);
-      }
+    const open = connections.get(path);
+    connections.delete(path);
+    // In the queue of opens: an open that found the copy in place and opened it only after it was set
+    // aside would create an empty database at the path, which no install then replaces.
+    const setAsideDone = opens.then(async () => {
+      // An open queued before this one may have opened the copy again meanwhile.
+      const reopened = connections.get(path);
+      connections.delete(path);
+      for (const connection of new Set([open, reopened])) await connection?.close().catch(() => undefined);
       await setAsideDamaged(path, messageOf(error));
+    });
+    opens = setAsideDone.catch(() => undefined);
+    recovery = (async () => {
+      await setAsideDone;
       return DatabaseHelper.initializeDatabase();
     })().finally(() => {
       recovery = null;
