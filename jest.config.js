@@ -1,6 +1,6 @@
 // Platform services resolve to their Node implementations (real files, better-sqlite3, recording fakes).
 const platform =
-  '^(?:\\.{1,2}/)+(?:src/)?platform/(documents|assets|files|sqlite|log|identity|share|bars|orientation|ads|applock|haptics|splash|theme_hint|updates|keyboard|lifecycle|backup_file|tab_history)$';
+  '^(?:\\.{1,2}/)+(?:src/)?platform/(documents|assets|files|sqlite|log|identity|share|bars|orientation|ads|applock|haptics|splash|theme_hint|updates|keyboard|lifecycle|backup_file|tab_history|word_cutter)$';
 
 // The phone modules themselves (`*.native.test.ts`) run against stand-ins of the Expo modules they call.
 const standIns = {

@@ -2,10 +2,12 @@ import { documents } from '../platform/documents';
 import { log } from '../platform/log';
 import { sqlite } from '../platform/sqlite';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/sqlite.types';
+import { wordCutter } from '../platform/word_cutter';
 import { DatabaseHelper, checkInt } from './bible_service';
 import { isCorrupt } from './favorites_carry';
 import type { QueryWord } from './search_query';
-import { foldingFor, textWords } from './search_words';
+import { foldingFor } from './search_words';
+import { pauseForIdle, type VerseText } from './word_postings';
 
 // The word index lives in a database of its own beside the Bible, built on the device from the Bible's
 // text: the Bible file stays as it was packaged (only favourites change in it), and an index in the
@@ -48,11 +50,6 @@ const statements = {
 
 /** Verses read with one statement of the build. */
 const chunkRows = 400;
-/**
- * How long the build cuts verses into words before it pauses: a part of a frame even at a phone's pace,
- * so a scroll or a tap while it runs meets no long task of it.
- */
-const sliceMs = 8;
 /** Words written per statement. */
 const insertRows = 200;
 
@@ -77,7 +74,7 @@ const hexDigit = (code: number) => (code <= 57 ? code - 48 : (code | 0x20) - 87)
  * The ROWIDs of a list read as `hex(VERSES)`. The browser's SQLite hands a BLOB back as a view of its
  * own memory, which the next row of the same statement overwrites; a text is copied out whole.
  */
-function decodeRowids(hex: string): number[] {
+export function decodeRowids(hex: string): number[] {
   const rowids: number[] = [];
   let last = 0;
   let value = 0;
@@ -97,38 +94,6 @@ function decodeRowids(hex: string): number[] {
   return rowids;
 }
 
-/** The words of one text while it is read: each word's verses so far, already encoded. */
-class Postings {
-  private readonly words = new Map<string, { last: number; bytes: number[] }>();
-  add(word: string, rowid: number): void {
-    let entry = this.words.get(word);
-    if (!entry) {
-      entry = { last: 0, bytes: [] };
-      this.words.set(word, entry);
-    }
-    if (entry.last === rowid) return;
-    let delta = rowid - entry.last;
-    entry.last = rowid;
-    while (delta >= 0x80) {
-      entry.bytes.push((delta & 0x7f) | 0x80);
-      delta = Math.floor(delta / 0x80);
-    }
-    entry.bytes.push(delta);
-  }
-  *entries(): Generator<[string, Uint8Array]> {
-    for (const [word, entry] of this.words) yield [word, Uint8Array.from(entry.bytes)];
-  }
-}
-
-/**
- * A pause of the build: until the runtime is idle (after the frame under way), where it says so, else
- * the next turn of the event loop. A busy page holds it back at most a second a pause.
- */
-const pause = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A text's index, ready to be asked. */
@@ -279,28 +244,35 @@ async function buildText(index: SqlConnection, language: string, source: string)
   const bible = await DatabaseHelper.database();
   const [extent] = await bible.query(statements.extent, [language]);
   const last = checkInt(extent?.LAST);
-  const rules = foldingFor(language);
-  const postings = new Postings();
+  const cutting = wordCutter.start(foldingFor(language));
   const runs: BookRun[] = [];
-  for (let after = checkInt(extent?.FIRST) - 1; after < last;) {
-    const rows = await bible.query(statements.chunk, [after, last, language, chunkRows]);
-    if (rows.length === 0) break;
-    let sliceStart = performance.now();
-    for (const row of rows) {
-      if (performance.now() - sliceStart > sliceMs) {
-        await pause();
-        sliceStart = performance.now();
+  let words: Iterable<[string, Uint8Array]>;
+  try {
+    // One batch is cut while the next is read.
+    let cut = Promise.resolve();
+    for (let after = checkInt(extent?.FIRST) - 1; after < last; ) {
+      const rows = await bible.query(statements.chunk, [after, last, language, chunkRows]);
+      if (rows.length === 0) break;
+      const verses: VerseText[] = [];
+      for (const row of rows) {
+        const rowid = checkInt(row.ROWID);
+        const bookNumber = checkInt(row.BOOK_NUMBER);
+        const bookLong = String(row.BOOK_LONG ?? '');
+        const run = runs.at(-1);
+        if (run && run.bookNumber === bookNumber && run.bookLong === bookLong) run.last = rowid;
+        else runs.push({ first: rowid, last: rowid, bookNumber, bookLong });
+        verses.push({ rowid, text: String(row.TEXT ?? '') });
       }
-      const rowid = checkInt(row.ROWID);
-      const bookNumber = checkInt(row.BOOK_NUMBER);
-      const bookLong = String(row.BOOK_LONG ?? '');
-      const run = runs.at(-1);
-      if (run && run.bookNumber === bookNumber && run.bookLong === bookLong) run.last = rowid;
-      else runs.push({ first: rowid, last: rowid, bookNumber, bookLong });
-      for (const word of textWords(String(row.TEXT ?? ''), rules)) postings.add(word, rowid);
+      await cut;
+      cut = cutting.add(verses);
+      after = checkInt(rows[rows.length - 1].ROWID);
+      await pauseForIdle();
     }
-    after = checkInt(rows[rows.length - 1].ROWID);
-    await pause();
+    await cut;
+    words = await cutting.finish();
+  } catch (error) {
+    cutting.cancel();
+    throw error;
   }
   // One transaction: a build cut short leaves the text without an index, never with half of one.
   await onIndex(() => index.exec('BEGIN'));
@@ -319,7 +291,7 @@ async function buildText(index: SqlConnection, language: string, source: string)
       );
       batch = [];
     };
-    for (const [word, verses] of postings.entries()) {
+    for (const [word, verses] of words) {
       batch.push(id, word, verses);
       if (batch.length === insertRows * 3) await flush();
     }
