@@ -85,6 +85,8 @@ chapters.forEach((c, i) => {
 interface Side {
   page: Page;
   cdp: CDPSession;
+  /** Brings the chapter's button on screen: the app's list of the book's chapters, the plain page's row. */
+  ready: (c: Chapter) => Promise<void>;
   /** Taps the chapter and resolves with the time from the pointer's release to its first verse painted. */
   tap: (c: Chapter) => Promise<number>;
   /** Back to where the next tap starts. */
@@ -100,9 +102,11 @@ async function appSide(context: BrowserContext, base: string): Promise<Side> {
   return {
     page,
     cdp,
-    tap: async ({ book, chapter, verses }) => {
+    ready: async ({ book, chapter }) => {
       await page.click(byId(`books.item.${book}`));
       await page.waitForSelector(byId(`chapters.item.${chapter}`));
+    },
+    tap: async ({ chapter, verses }) => {
       const painted = waitPainted(page, byId('verses.item.1'), verses[0]);
       await page.click(byId(`chapters.item.${chapter}`), { delay: hold });
       return (await painted) - (await probe(page, (w) => w.lastRelease));
@@ -126,6 +130,7 @@ async function plainSide(context: BrowserContext, chapters: Chapter[]): Promise<
   return {
     page,
     cdp,
+    ready: async () => undefined,
     tap: async ({ book, chapter, verses }) => {
       const painted = waitPainted(page, byId('verses.item.1'), verses[0]);
       await page.click(byId(`plain.${book}.${chapter}`), { delay: hold });
@@ -205,6 +210,7 @@ async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promi
     // One warm-up tap each, so that no side pays for its first chapter in the figures.
     for (const side of sides) {
       await side.page.bringToFront();
+      await side.ready(chapters[0]);
       await side.tap(chapters[0]);
       await side.reset(chapters[0]);
     }
@@ -216,6 +222,7 @@ async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promi
       taps.set(key, entry);
     };
     const scrolls: Record<Which, Scroll[]> = { app: [], before: [], floor: [] };
+    const fromBook: Record<Which, number[]> = { app: [], before: [], floor: [] };
     for (let round = 0; round < ROUNDS; round++) {
       // Each side goes first in turn.
       const order = named.map((_, i) => named[(i + round) % named.length]);
@@ -223,10 +230,12 @@ async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promi
         // A tab in the background gets no frames: each side is brought forward for its turn.
         await side.page.bringToFront();
         await throttle(1);
+        await side.ready(chapters[0]);
         record('tap → Psalm 119 painted, full speed', which, await side.tap(chapters[0]));
         await side.reset(chapters[0]);
         await throttle(slowdown);
         for (const c of chapters) {
+          await side.ready(c);
           record(
             `tap → ${c.book === 'Psalms' ? 'Psalm' : c.book} ${c.chapter} painted`,
             which,
@@ -234,9 +243,15 @@ async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promi
           );
           await side.reset(c);
         }
+        // The time per verse counts from the tap on the chapter, as the plain page's does; the app's
+        // opening of the book's chapters before it is counted apart.
+        const beforeBook = await taskTime(side.cdp);
+        await side.ready(chapters[0]);
         const before = await taskTime(side.cdp);
         await side.tap(chapters[0]);
-        scrolls[which].push(await scrollToEnd(side.page, side.cdp, chapters[0].verses.length, before));
+        const scroll = await scrollToEnd(side.page, side.cdp, chapters[0].verses.length, before);
+        scrolls[which].push(scroll);
+        fromBook[which].push((scroll.mainThreadMs + before - beforeBook) / chapters[0].verses.length);
         await side.reset(chapters[0]);
         await throttle(1);
       }
@@ -291,6 +306,8 @@ async function tapsAndScroll(executablePath: string, chapters: Chapter[]): Promi
       each((s) => s.mainThreadMs / verses),
       2,
     );
+    // As this figure was taken before: with the opening of the book's chapters, which the plain page has not.
+    rows('  the same from the tap on the book', fromBook, 2);
     const nodes = await app.page.evaluate(() => document.getElementsByTagName('*').length);
     console.log(`  elements on the app's page after the last scroll: ${nodes}`);
     await context.close();
