@@ -36,9 +36,13 @@ export function CardText({ style, lang, children }: CardTextProps) {
   // Its classes and inline style as react-native-web resolves them, once a look: the lines of a
   // chapter's cards have a few looks between them.
   const look = resolvedLook(looks, JSON.stringify(StyleSheet.flatten(style)), () => ({
-    style: [base, style],
+    style: [base, style, inFlow],
   }));
   return createElement('div', { ...look.props, dir: lang ? 'ltr' : 'auto', lang }, children);
 }
 
 const looks = new Map<string, ResolvedLook>();
+
+// Not positioned, as a text is: a line places nothing from itself, and a positioned line is a layer of
+// its own that every hit test of the list goes through (a card's are not positioned either).
+const inFlow = { position: 'static' } as const;
