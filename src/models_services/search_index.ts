@@ -265,6 +265,9 @@ async function buildText(index: SqlConnection, language: string, source: string)
       }
       await cut;
       cut = cutting.add(verses);
+      // Its failure is met at the next wait for it; until then it must not count as one left unheard,
+      // nor when a read fails first and the cutting is cancelled.
+      cut.catch(() => undefined);
       after = checkInt(rows[rows.length - 1].ROWID);
       await pauseForIdle();
     }

@@ -1,5 +1,4 @@
-import { unpacked } from '../models_services/word_postings';
-import type { VerseText } from '../models_services/word_postings';
+import { unpacked, type VerseText } from '../models_services/word_postings';
 import type { CutAnswer, CutRequest, PackedVerses } from './word_cutter_worker';
 import type { WordCutter } from './word_cutter.types';
 
