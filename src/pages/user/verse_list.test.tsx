@@ -101,12 +101,19 @@ it('a banner that fails to load keeps its place but takes no space; the log says
   expect(screen.getByTestId('banner.9')).toHaveStyle({ height: 50 });
 });
 
-it('where banners are unsupported shows the plain verse list and logs why', async () => {
+it('where banners are unsupported shows the plain verse list and logs why, once', async () => {
   setPlatformName('web');
   const user = new UserProvider();
   user.bibleBookVerses = verses(8);
-  renderAppAt(versesPage, { user, ads: await startedAds() });
+  const ads = await startedAds();
+  renderAppAt(versesPage, { user, ads });
   expect(pattern()).toBe('V V V V V V V V');
+  expect(logLines).toEqual(['Unsupported platform']);
+  // Every page builds its list again, and still shows every verse, but the same line is not logged again.
+  screen.unmount();
+  user.bibleBookVerses = verses(9);
+  renderAppAt(versesPage, { user, ads });
+  expect(pattern()).toBe('V V V V V V V V V');
   expect(logLines).toEqual(['Unsupported platform']);
 });
 

@@ -7,7 +7,7 @@ import { SharedCardDescriptions } from '../../components/z_card';
 import { BibleVerse, verseKey } from '../../models/bible';
 import type { AdsProvider } from '../../models_providers/ads_provider';
 import { bannerHasFailed, watchBannerFailure } from '../../models_providers/banner_failures';
-import { logError } from '../../models_providers/report';
+import { logErrorOnce } from '../../models_providers/report';
 import { useStateOnce, useUserDataField } from '../../models_providers/scope';
 import { verseKeyText } from '../../models_providers/user_data_provider';
 import type { UserProvider } from '../../models_providers/user_provider';
@@ -25,8 +25,8 @@ function buildItems(source: readonly BibleVerse[], ads: AdsProvider): VerseListI
   try {
     ads.placeBanners(items);
   } catch (error) {
-    // Where banners cannot exist (the browser) the page still shows every verse.
-    logError(error);
+    // Where banners cannot exist (the browser) the page still shows every verse; the log says why once.
+    logErrorOnce(error);
     return [...source];
   }
   return items;
