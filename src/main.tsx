@@ -5,7 +5,7 @@ import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavbarPage } from './_navbar_page';
-import { AppHeader, drawsOwnTitleBar } from './components/app_header';
+import { appHeader, drawsOwnTitleBar } from './components/app_header';
 import { AppThemeContext, useChosenTheme } from './components/app_theme';
 import { BottomSheetHost, useBottomSheet } from './components/bottom_sheet';
 import { loadStartResources } from './components/start_resources';
@@ -89,7 +89,7 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
                     fontWeight: '600',
                   },
                   headerShadowVisible: appBar.elevation > 0,
-                  ...(drawsOwnTitleBar() && { header: AppHeader }),
+                  ...(drawsOwnTitleBar() && { header: appHeader }),
                   headerBackButtonDisplayMode: 'minimal',
                   contentStyle: { backgroundColor: theme.colors.pageBackground },
                 }}

@@ -1,6 +1,6 @@
 import { getHeaderTitle, Header, HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, type Text, View } from 'react-native';
 
 import { identity } from '../platform/identity';
@@ -18,6 +18,21 @@ export const drawsOwnTitleBar = (): boolean => identity.name() !== 'ios';
 // The first page after start-up keeps the focus where the browser put it, so the first Tab reaches
 // the skip link; every page opened after it moves the focus to its title.
 let firstPageShown = false;
+
+/**
+ * The stack's `header`: the stack calls it for every page whenever any page changes (a push draws the
+ * bar of each page below again), so it hands over to a bar that draws only when its own page's title
+ * bar changes.
+ */
+export const appHeader = (props: NativeStackHeaderProps) => <OwnTitleBar {...props} />;
+
+// The stack gives each call a new `back`: the same one has the same title and address.
+const sameBar = (a: NativeStackHeaderProps, b: NativeStackHeaderProps) =>
+  a.options === b.options &&
+  a.route === b.route &&
+  a.navigation === b.navigation &&
+  a.back?.title === b.back?.title &&
+  a.back?.href === b.back?.href;
 
 /** The title bar of every page: a banner landmark with the page title (focused when the page opens) and the back arrow. */
 export function AppHeader({ options, route, navigation, back }: NativeStackHeaderProps) {
@@ -66,6 +81,8 @@ export function AppHeader({ options, route, navigation, back }: NativeStackHeade
     </View>
   );
 }
+
+const OwnTitleBar = memo(AppHeader, sameBar);
 
 function PageTitle({
   title,

@@ -1,3 +1,4 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { aRow, packageBibleDb } from '../../../test/fixtures';
@@ -5,6 +6,7 @@ import { freshDocuments } from '../../../test/platform/documents.node';
 import { renderAppAt } from '../../../test/render';
 import type { ZCardProps } from '../../components/z_card';
 import { UserProvider } from '../../models_providers/user_provider';
+import { appNavigation } from '../../navigation';
 
 // Every drawing of a card, by its testID: the real card, watched.
 const drawn: string[] = [];
@@ -15,6 +17,19 @@ jest.mock('../../components/z_card', () => {
     ZCard: (props: ZCardProps) => {
       drawn.push(props.testID ?? '');
       return actual.ZCard(props);
+    },
+  };
+});
+
+// Every drawing of a page's title bar, by its title.
+const bars: string[] = [];
+jest.mock('@react-navigation/elements', () => {
+  const actual = jest.requireActual('@react-navigation/elements');
+  return {
+    ...actual,
+    Header: (props: { title: string }) => {
+      bars.push(props.title);
+      return actual.Header(props);
     },
   };
 });
@@ -31,11 +46,17 @@ beforeEach(() => {
   ]);
 });
 
-it('a favourite toggled on the verses page draws that card alone; the books and chapters pages below stay still', async () => {
+/** A reader state holding the books, Genesis's chapters and Genesis 1's verses. */
+async function readerInGenesis1(): Promise<UserProvider> {
   const user = new UserProvider();
   await user.fetchBibleBooks();
   await user.getBibleBookChapters('Genesis');
   await user.getBibleBookVerses('Genesis', 1);
+  return user;
+}
+
+it('a favourite toggled on the verses page draws that card alone; the books and chapters pages below stay still', async () => {
+  const user = await readerInGenesis1();
   renderAppAt(
     [
       { name: 'NavbarPage' },
@@ -64,4 +85,26 @@ it('a favourite toggled on the verses page draws that card alone; the books and 
   await act(() => user.getBibleBookVerses('Genesis', 1));
   const drawnAgain = Object.keys(draws()).filter((id) => id !== 'verses.next');
   expect(drawnAgain.sort()).toEqual(Array.from({ length: 8 }, (_, i) => `verses.item.${i + 1}`).sort());
+});
+
+it('a verses page drawn before its push draws no card and no title bar below it again as it is pushed', async () => {
+  const user = await readerInGenesis1();
+  renderAppAt(
+    [{ name: 'NavbarPage' }, { name: 'UserBibleChaptersPage', params: { language: 'English', book: 'Genesis' } }],
+    { user },
+  );
+  const params = { language: 'English', book: 'Genesis', chapter: 1 };
+  act(() => appNavigation.dispatch(CommonActions.preload('UserBibleVersesPage', params)));
+  await waitFor(() => expect(drawn).toContain('verses.item.8'));
+  expect(bars).toContain('Genesis — Ch. 1');
+  drawn.length = 0;
+  bars.length = 0;
+
+  act(() => appNavigation.dispatch(StackActions.push('UserBibleVersesPage', params)));
+  // In the stack now: its position is saved once it is painted, and "Continue reading" below follows.
+  await waitFor(() => expect(drawn).toContain('books.continue'));
+  expect(appNavigation.getCurrentRoute()?.name).toBe('UserBibleVersesPage');
+  expect(Object.keys(draws()).filter((id) => id.startsWith('verses.item'))).toEqual([]);
+  // Only the pushed page's own bar draws again (it is given its navigation); the chapters page's stays.
+  expect(new Set(bars)).toEqual(new Set(['Genesis — Ch. 1']));
 });

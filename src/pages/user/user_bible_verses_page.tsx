@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -40,23 +40,29 @@ export function UserBibleVersesPage({ route }: PageProps<'UserBibleVersesPage'>)
     () => items.filter((item): item is BibleVerse => item instanceof BibleVerse),
     [items],
   );
+  // The page's navigation as it is now, for what the cards do: a page drawn before its push is given
+  // another one at the push, and the cards' handlers stay the same, so no card draws again for it.
   const navigation = useAppNavigation();
+  const stack = useRef(navigation);
+  useLayoutEffect(() => {
+    stack.current = navigation;
+  }, [navigation]);
   const data = useUserDataOnce();
   const notePassage = useCallback(
     (picked: BibleVerse[]) => {
       const numbers = picked.map((v) => v.verse);
       const [firstVerse, lastVerse] = [Math.min(...numbers), Math.max(...numbers)];
-      navigation.push('UserNoteEditorPage', { language, book, chapter, firstVerse, lastVerse });
+      stack.current.push('UserNoteEditorPage', { language, book, chapter, firstVerse, lastVerse });
     },
-    [navigation, language, book, chapter],
+    [language, book, chapter],
   );
   const openNote = useCallback(
     (verse: BibleVerse) => {
       const note = data.notesAt(verseKey(verse))[0];
       const [firstVerse, lastVerse] = note ? [note.firstVerse, note.lastVerse] : [verse.verse, verse.verse];
-      navigation.push('UserNoteEditorPage', { language, book, chapter, firstVerse, lastVerse });
+      stack.current.push('UserNoteEditorPage', { language, book, chapter, firstVerse, lastVerse });
     },
-    [data, navigation, language, book, chapter],
+    [data, language, book, chapter],
   );
   const selection = useVerseSelection(verses, openNote, notePassage);
   const { selecting, toggleSelecting } = selection;
