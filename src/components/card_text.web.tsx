@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { resolvedLook, type ResolvedLook } from './resolved_look';
@@ -32,7 +32,7 @@ const base = StyleSheet.create({
  * given a language takes its direction from it, as a `Text` does: every text's language is written left
  * to right.
  */
-export function CardText({ style, lang, children }: CardTextProps) {
+export function cardText({ style, lang, children }: CardTextProps): ReactElement {
   // Its classes and inline style as react-native-web resolves them, once a look: the lines of a
   // chapter's cards have a few looks between them.
   const look = resolvedLook(looks, JSON.stringify(StyleSheet.flatten(style)), () => ({

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactElement } from 'react';
 import { PixelRatio, StyleSheet } from 'react-native';
 
-import { CardText } from './card_text';
+import { cardText } from './card_text';
 import { cardMarginVertical, cardPaddingVertical, ZCard } from './z_card';
 
 // The label's line, given rather than left to the font: with it a card's height is known before it is
@@ -25,12 +25,13 @@ export const chevronRowLayout = (_: unknown, index: number) => {
 
 /**
  * A list card's row: the label at the start, free space, a small chevron at the end. The card lays the
- * two out itself (a row of its own and a spacer were two more views in each of a long list's cards).
+ * two out itself (a row of its own and a spacer were two more views in each of a long list's cards), and
+ * the row is made by a function rather than drawn as a component of its own, one fewer in each card.
  */
-function ChevronRow({ label, color }: { label: string; color: string }) {
+function chevronRow(label: string, color: string): ReactElement {
   return (
     <>
-      <CardText style={[styles.label, { color }]}>{label}</CardText>
+      {cardText({ style: [styles.label, { color }], children: label })}
       <MaterialIcons name="chevron-right" size={14} color={color} />
     </>
   );
@@ -66,7 +67,7 @@ function ChevronCardFace<T>({
       onPressStart={onPressStart && (() => onPressStart(item))}
       onPressEnd={onPressEnd && ((tapMayFollow) => onPressEnd(item, tapMayFollow))}
       row
-      content={<ChevronRow label={label} color={color} />}
+      content={chevronRow(label, color)}
     />
   );
 }

@@ -11,7 +11,7 @@ import type { HighlightColor } from '../models_providers/user_data_provider';
 import { useAppTheme } from './app_theme';
 import { withMarks } from './accessible_name';
 import { highlightNames, highlightTint, selectionTint } from './highlight_look';
-import { CardText } from './card_text';
+import { cardText } from './card_text';
 import { toast } from './toast';
 import { textLanguage } from './web_props';
 import { touchTarget } from './touch_target';
@@ -181,17 +181,19 @@ export const ZBibleVerse = memo(function ZBibleVerse({
                   testID={selected ? 'verse.selected' : 'verse.unselected'}
                 />
               ) : null}
-              <CardText style={[textStyle, styles.reference]}>{reference + wordBreak}</CardText>
+              {cardText({ style: [textStyle, styles.reference], children: reference + wordBreak })}
               {favorite ? (
                 <MaterialIcons name="favorite" size={14} color={favoriteColor} testID="verse.favorite" />
               ) : null}
             </View>
           ) : (
-            <CardText style={textStyle}>{reference + wordBreak}</CardText>
+            cardText({ style: textStyle, children: reference + wordBreak })
           )}
-          <CardText style={[textStyle, verseLine]} {...textLanguage(verseLanguageTag(user.language))}>
-            {compared ? bibleVerse.text + wordBreak : bibleVerse.text}
-          </CardText>
+          {cardText({
+            style: [textStyle, verseLine],
+            ...textLanguage(verseLanguageTag(user.language)),
+            children: compared ? bibleVerse.text + wordBreak : bibleVerse.text,
+          })}
           {compared ? (
             <Text
               testID="verse.compare"
