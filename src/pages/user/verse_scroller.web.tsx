@@ -1,5 +1,6 @@
 import {
-  Fragment,
+  cloneElement,
+  createElement,
   memo,
   useEffect,
   useLayoutEffect,
@@ -10,9 +11,9 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { Dimensions, StyleSheet, View, type ViewStyle } from 'react-native';
-import { unstable_createElement } from 'react-native-web';
 
 import { afterPaint, whenIdle } from '../../components/after_paint';
+import { resolvedLook, type ResolvedLook } from '../../components/resolved_look';
 import { viewBase } from '../../components/view_base';
 import type { VerseListItem, VerseScrollerProps } from './verse_scroller.types';
 
@@ -43,11 +44,14 @@ const Chunk = memo(function Chunk({
   keyOf,
 }: Pick<VerseScrollerProps, 'items' | 'renderItem' | 'keyOf'> & { from: number; to: number }) {
   const entries: ReactElement[] = [];
-  for (let i = from; i < to; i++) {
-    entries.push(<Fragment key={keyOf(i)}>{renderItem(items[i], i)}</Fragment>);
-  }
-  return unstable_createElement('div', { style: viewBase, children: entries });
+  // Each entry keyed itself, not wrapped in a keyed fragment: one piece fewer to draw for every card.
+  for (let i = from; i < to; i++) entries.push(cloneElement(renderItem(items[i], i), { key: keyOf(i) }));
+  const look = resolvedLook(looks, 'chunk', () => ({ style: viewBase }));
+  return createElement(look.type, look.props, entries);
 });
+
+// The boxes' elements as react-native-web resolves their styles, once: a step draws a box and the block.
+const looks = new Map<string, ResolvedLook>();
 
 type BoxesProps = Pick<VerseScrollerProps, 'items' | 'renderItem' | 'keyOf'> & {
   /** Entries drawn with the first frame. */
@@ -92,7 +96,8 @@ const Boxes = memo(function Boxes({ items, renderItem, keyOf, first, boxes, onAl
       />,
     );
   }
-  return unstable_createElement('div', { ref: boxes, style: [viewBase, styles.boxes], children: chunks });
+  const look = resolvedLook(looks, 'boxes', () => ({ style: [viewBase, styles.boxes] }));
+  return createElement(look.type, { ...look.props, ref: boxes }, chunks);
 });
 
 /**
