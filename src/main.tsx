@@ -29,7 +29,7 @@ import { themeHint } from './platform/theme_hint';
 import { storeRegistry } from './settings_store';
 import type { StackParams } from './navigation';
 import { SplashScreenPage } from './pages/app/splash_screen_page';
-import { UserBibleChaptersPage } from './pages/user/user_bible_chapters_page';
+import { chaptersPageOptions, UserBibleChaptersPage } from './pages/user/user_bible_chapters_page';
 import { UserBibleVersesPage, versesPageOptions } from './pages/user/user_bible_verses_page';
 import {
   UserBibleSearchPage,
@@ -104,7 +104,11 @@ export function AppFrame({ initialState }: { initialState?: InitialState }) {
                   component={NavbarPage}
                   options={{ title: '', animation: 'fade' }}
                 />
-                <Stack.Screen name="UserBibleChaptersPage" component={UserBibleChaptersPage} />
+                <Stack.Screen
+                  name="UserBibleChaptersPage"
+                  component={UserBibleChaptersPage}
+                  options={chaptersPageOptions}
+                />
                 <Stack.Screen
                   name="UserBibleVersesPage"
                   component={UserBibleVersesPage}

@@ -108,3 +108,17 @@ it('a verses page drawn before its push draws no card and no title bar below it 
   // Only the pushed page's own bar draws again (it is given its navigation); the chapters page's stays.
   expect(new Set(bars)).toEqual(new Set(['Genesis — Ch. 1']));
 });
+
+it("a book's chapters page draws its title bar once, with the book's name, and the bar below stays", async () => {
+  const user = await readerInGenesis1();
+  renderAppAt([{ name: 'NavbarPage' }], { user });
+  await waitFor(() => expect(drawn).toContain('books.item.Genesis'));
+  bars.length = 0;
+  act(() =>
+    appNavigation.dispatch(
+      StackActions.push('UserBibleChaptersPage', { language: 'English', book: 'Genesis' }),
+    ),
+  );
+  await waitFor(() => expect(drawn).toContain('chapters.item.2'));
+  expect(bars).toEqual(['Genesis']);
+});

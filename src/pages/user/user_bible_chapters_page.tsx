@@ -21,6 +21,11 @@ export const chapterLabel = (chapter: BibleChapter): string =>
 
 const chapterKey = (chapter: BibleChapter) => `${chapter.bookLong}.${chapter.chapter}`;
 
+/** The title bar as the page is pushed: the book's name, so the bar is drawn once with it. */
+export const chaptersPageOptions = ({ route }: PageProps<'UserBibleChaptersPage'>) => ({
+  title: route.params.book,
+});
+
 /** The chapters the reader state holds; the title is the book the page was opened for. */
 export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibleChaptersPage'>) {
   const user = useUserOnce();
@@ -31,7 +36,7 @@ export function UserBibleChaptersPage({ route, navigation }: PageProps<'UserBibl
   const failed = useUserField((u) => u.isFailedBook(language, book));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  useTitleBar(book);
+  useTitleBar(book, undefined, book);
   // Opened from an address (a link, a reload, Back or Forward) the reader state may hold another book.
   useEffect(() => user.showBibleBookChapters(language, book), [user, language, book]);
   useUnknownGoesToBooks((state) => state.isUnknownBook(language, book));
