@@ -5,7 +5,7 @@ import { aVerse } from '../../test/fixtures';
 import { sharedTexts } from '../../test/platform/share.node';
 import { renderWithState } from '../../test/render';
 import type { BibleVerse } from '../models/bible';
-import { ReadingProvider } from '../models_providers/reading_provider';
+import { textScales } from '../models_providers/reading_provider';
 import { ZBibleVerse } from './z_bible_verse';
 
 beforeEach(() => {
@@ -25,7 +25,7 @@ it.each<[string, Partial<BibleVerse>, boolean, string, boolean]>([
 ])('shows %s with the heart only for a favourite', (_, over, full, reference, heart) => {
   const verse = aVerse(over);
   renderWithState(
-    <ZBibleVerse bibleVerse={verse} showFullReference={full} favorite={verse.favorite} testID="verse" />,
+    <ZBibleVerse bibleVerse={verse} showFullReference={full} favorite={verse.favorite} textScale={1} testID="verse" />,
   );
   expect(screen.getByText(reference)).toBeOnTheScreen();
   expect(screen.queryByTestId('verse.favorite')).toBe(heart ? screen.getByTestId('verse.favorite') : null);
@@ -39,7 +39,7 @@ it.each([
   'a long press on a short-reference card shares the full reference, the text %j and the signature',
   async (text, shared) => {
     renderWithState(
-      <ZBibleVerse bibleVerse={aVerse({ text })} showFullReference={false} favorite={false} testID="verse" />,
+      <ZBibleVerse bibleVerse={aVerse({ text })} showFullReference={false} favorite={false} textScale={1} testID="verse" />,
     );
     await act(async () => fireEvent(screen.getByTestId('verse'), 'longPress'));
     expect(sharedTexts).toEqual([shared]);
@@ -49,11 +49,12 @@ it.each([
 it('offers screen readers the reference, the mark and the text, and Share doing what the long press does', async () => {
   renderWithState(
     <>
-      <ZBibleVerse bibleVerse={aVerse()} showFullReference={false} favorite={false} testID="verse" />
+      <ZBibleVerse bibleVerse={aVerse()} showFullReference={false} favorite={false} textScale={1} testID="verse" />
       <ZBibleVerse
         bibleVerse={aVerse({ favorite: true })}
         showFullReference={false}
         favorite
+        textScale={1}
         testID="favourite"
       />
     </>,
@@ -85,6 +86,7 @@ it.each<[string, Partial<{ favorite: boolean; highlight: 'yellow'; hasNote: bool
       bibleVerse={aVerse({ text })}
       showFullReference={false}
       favorite={false}
+      textScale={1}
       testID="v"
       {...marks}
     />,
@@ -101,17 +103,13 @@ it.each([
 ] as const)(
   'at the %s text size the verse text is %j, the default size with no line height of its own',
   (size, style) => {
-    const reading = new ReadingProvider();
-    reading.textSize = size;
     renderWithState(
       <ZBibleVerse
         bibleVerse={aVerse({ text: 'And God said' })}
         showFullReference={false}
         favorite={false}
+        textScale={textScales[size]}
       />,
-      {
-        reading,
-      },
     );
     const text = screen.getByText('And God said');
     expect(StyleSheet.flatten(text.props.style)).toEqual({ color: expect.any(String), ...style });

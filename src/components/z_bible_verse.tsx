@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import type { BibleVerse } from '../models/bible';
 import { verseLanguageTag, type BibleText } from '../models/bible_texts';
 import { logError } from '../models_providers/report';
-import { useReadingField, useUserOnce } from '../models_providers/scope';
+import { useUserOnce } from '../models_providers/scope';
 import { share } from '../platform/share';
 import type { HighlightColor } from '../models_providers/user_data_provider';
 import { useAppTheme } from './app_theme';
@@ -63,6 +63,12 @@ export interface ZBibleVerseProps {
    * only this copy tells the memoised card that it has to draw again.
    */
   favorite: boolean;
+  /**
+   * The reading state's text scale, read once by the list for all its cards: a new text size draws
+   * every card again, and no card watches the reading state itself (a watch is an effect of its own in
+   * every card a list adds).
+   */
+  textScale: number;
   testID?: string;
   /** Told of each favourite toggle made on the card; stable across drawings, or the card draws for nothing. */
   onToggled?: (verse: BibleVerse, wasFavorite: boolean) => void;
@@ -88,6 +94,7 @@ export const ZBibleVerse = memo(function ZBibleVerse({
   bibleVerse,
   showFullReference,
   favorite,
+  textScale: scale,
   testID,
   onToggled,
   highlight = null,
@@ -101,8 +108,6 @@ export const ZBibleVerse = memo(function ZBibleVerse({
 }: ZBibleVerseProps) {
   // Read once: a card does not draw on the reader state's announcements, only on new props.
   const user = useUserOnce();
-  // Only a new text size draws every card again.
-  const scale = useReadingField((reading) => reading.textScale);
   const theme = useAppTheme();
   const reference = verseReference(bibleVerse, showFullReference);
   // Composed while drawing, from the record as it is now.

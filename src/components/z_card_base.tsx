@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useId, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { haptics } from '../platform/haptics';
@@ -122,7 +122,9 @@ export function useCardGestures({
   const sharedDescriptions = useContext(SharedDescriptions);
   const pendingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastPress = useRef(-Infinity);
-  useEffect(
+  // A layout effect, not a passive one: a card then brings no passive effect into the commit that adds
+  // it, and a list adding cards a few at a time schedules no task after each step for them.
+  useLayoutEffect(
     () => () => {
       if (pendingTap.current !== null) clearTimeout(pendingTap.current);
     },

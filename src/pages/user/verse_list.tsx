@@ -8,7 +8,7 @@ import { BibleVerse, verseKey } from '../../models/bible';
 import type { AdsProvider } from '../../models_providers/ads_provider';
 import { bannerHasFailed, watchBannerFailure } from '../../models_providers/banner_failures';
 import { logErrorOnce } from '../../models_providers/report';
-import { useStateOnce, useUserDataField } from '../../models_providers/scope';
+import { useReadingField, useStateOnce, useUserDataField } from '../../models_providers/scope';
 import { verseKeyText } from '../../models_providers/user_data_provider';
 import type { UserProvider } from '../../models_providers/user_provider';
 import { BannerView } from '../../platform/ads';
@@ -121,6 +121,8 @@ export function VerseList({
   // Only a list with marks follows the highlights and notes.
   const highlights = useUserDataField(marks ? (data) => data.highlights : noHighlights);
   const noted = useUserDataField(marks ? (data) => data.notedVerses : noNotes);
+  // Only a new text size draws every card again.
+  const textScale = useReadingField((reading) => reading.textScale);
   const { userData: userDataState, user } = useStateOnce();
   const userData = userDataState.value;
   const reader = user.value;
@@ -135,6 +137,7 @@ export function VerseList({
           bibleVerse={item}
           showFullReference={showFullReference}
           favorite={reader.favoriteShown(item)}
+          textScale={textScale}
           testID={itemTestID(item)}
           onToggled={onToggled}
           highlight={highlights?.get(verseKeyText(verseKey(item)))?.color ?? null}
@@ -149,7 +152,7 @@ export function VerseList({
       ) : (
         <BannerSlot banner={item} testID={`banner.${index}`} />
       ),
-    [showFullReference, itemTestID, onToggled, highlights, noted, marks, compare, reader],
+    [showFullReference, textScale, itemTestID, onToggled, highlights, noted, marks, compare, reader],
   );
   const key = useCallback((index: number) => keyOf(items, index), [items]);
 

@@ -70,8 +70,10 @@ const Boxes = memo(function Boxes({ items, renderItem, keyOf, first, boxes, onAl
   const count = Math.min(drawn, items.length);
   const all = count >= items.length;
   const pace = useRef(firstPace);
-  useEffect(() => onAllDrawn(all), [all, onAllDrawn]);
-  useEffect(() => {
+  // Layout effects: a step's commit then has no passive effect to flush, and React schedules no task
+  // after it (one after every step, for nothing).
+  useLayoutEffect(() => onAllDrawn(all), [all, onAllDrawn]);
+  useLayoutEffect(() => {
     if (count >= items.length) return;
     return whenIdle((remaining) => {
       const room = Math.min(stepBudgetMs, remaining);
