@@ -35,3 +35,36 @@ test('Psalm 119, the first chapter opened after start, keeps drawing while the r
   await expect(last).toContainText('Verse — 176');
   await expect(last).toBeInViewport();
 });
+
+test('a chapter of one-line verses fills the window with its first frame, and draws the rest after it', async ({
+  page,
+}) => {
+  // A tablet's window: the reading column is wide enough for most of the chapter's verses to take one line.
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await openApp(page);
+  await expect(byId(page, 'books.item.1 Chronicles')).toBeVisible({ timeout: 30_000 });
+  // In the frame that first shows the verses: how far the drawn cards reach, and how many there are.
+  const firstFrame = page.evaluate(
+    () =>
+      new Promise<{ bottom: number; cards: number }>((resolve) => {
+        const look = () => {
+          const first = document.querySelector('[data-testid="verses.item.1"]');
+          if (!first?.checkVisibility()) return false;
+          requestAnimationFrame(() => {
+            const cards = [...document.querySelectorAll('[data-testid^="verses.item."]')];
+            resolve({ bottom: cards.at(-1)!.getBoundingClientRect().bottom, cards: cards.length });
+          });
+          return true;
+        };
+        const observer = new MutationObserver(() => look() && observer.disconnect());
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+      }),
+  );
+  await byId(page, 'books.item.1 Chronicles').click();
+  await byId(page, 'chapters.item.1').click();
+  const { bottom, cards } = await firstFrame;
+  expect(bottom).toBeGreaterThanOrEqual(page.viewportSize()!.height);
+  expect(cards).toBeLessThan(54);
+  // The rest come after the first frame, down to the last verse.
+  await expect(byId(page, 'verses.item.54')).toBeAttached();
+});

@@ -20,8 +20,13 @@ import type { VerseListItem, VerseScrollerProps } from './verse_scroller.types';
 // Entries in a box of their own: the list lays out a changed box, never the others.
 const chunkSize = 6;
 // The lowest a verse card stands, margins included (a reference line over one line of the smallest
-// text): the first drawing holds enough of them to fill the window.
+// text): a first drawing that opens at an entry holds enough of them below it to fill the window.
 const shortestCard = 44;
+// A card of one line of verse text at the default size, margins included: a first drawing from the top
+// starts with a window of these, and draws more before its paint where they end above the window's
+// foot. Most verses are longer, so that is rare, and the first frame draws half what the shortest
+// cards would need.
+const likelyCard = 68;
 // How long the list must be still before it tells which entries are on screen.
 const restMs = 100;
 // After the first screen, entries come a step at a time, one step in each idle period between frames:
@@ -56,6 +61,8 @@ const looks = new Map<string, ResolvedLook>();
 type BoxesProps = Pick<VerseScrollerProps, 'items' | 'renderItem' | 'keyOf'> & {
   /** Entries drawn with the first frame. */
   first: number;
+  /** The first drawing is at the top of the list: more entries are drawn before its paint where it falls short of the window. */
+  fill: boolean;
   boxes: RefObject<HTMLElement | null>;
   /** Told whether every entry is drawn, after each step. */
   onAllDrawn: (all: boolean) => void;
@@ -65,11 +72,21 @@ type BoxesProps = Pick<VerseScrollerProps, 'items' | 'renderItem' | 'keyOf'> & {
  * The entries, in boxes of `chunkSize` lying in a block: `first` of them at once, then a step at a time
  * while the thread is idle, each of which draws only this and the box it adds to.
  */
-const Boxes = memo(function Boxes({ items, renderItem, keyOf, first, boxes, onAllDrawn }: BoxesProps) {
+const Boxes = memo(function Boxes({ items, renderItem, keyOf, first, fill, boxes, onAllDrawn }: BoxesProps) {
   const [drawn, setDrawn] = useState(first);
   const count = Math.min(drawn, items.length);
   const all = count >= items.length;
   const pace = useRef(firstPace);
+  // Once, before the first paint: the layout read here is the one that paint would do anyway.
+  useLayoutEffect(() => {
+    const el = boxes.current;
+    if (!fill || !el || count >= items.length) return;
+    const short = innerHeight - el.getBoundingClientRect().bottom;
+    // Measured, then drawn again before the paint: the entries' heights are only known once laid out.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (short > 0) setDrawn(count + Math.ceil(short / shortestCard));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // Layout effects: a step's commit then has no passive effect to flush, and React schedules no task
   // after it (one after every step, for nothing).
   useLayoutEffect(() => onAllDrawn(all), [all, onAllDrawn]);
@@ -125,9 +142,12 @@ export function VerseScroller({
   startAt,
   onVisible,
 }: VerseScrollerProps) {
-  const [first] = useState(
-    () => (startAt ?? 0) + Math.ceil(Dimensions.get('window').height / shortestCard) + 1,
-  );
+  const [first] = useState(() => {
+    const height = Dimensions.get('window').height;
+    return startAt === undefined
+      ? Math.ceil(height / likelyCard) + 1
+      : startAt + Math.ceil(height / shortestCard) + 1;
+  });
   const [allDrawn, setAllDrawn] = useState(() => first >= items.length);
 
   // react-native-web's View hands its element to a ref.
@@ -257,6 +277,7 @@ export function VerseScroller({
             renderItem={renderItem}
             keyOf={keyOf}
             first={first}
+            fill={startAt === undefined}
             boxes={boxes}
             onAllDrawn={setAllDrawn}
           />
