@@ -22,10 +22,10 @@ const chunkSize = 6;
 // The lowest a verse card stands, margins included (a reference line over one line of the smallest
 // text): a first drawing that opens at an entry holds enough of them below it to fill the window.
 const shortestCard = 44;
-// A card of one line of verse text at the default size, margins included: a first drawing from the top
+// A card of two lines of verse text at the default size, margins included: a first drawing from the top
 // starts with a window of these, and draws more before its paint where they end above the window's
-// foot. Most verses are longer, so that is rare, and the first frame draws half what the shortest
-// cards would need.
+// foot. Most verses take two lines or more on a phone, so that is rare, and the first frame draws about
+// two thirds of what a window of the shortest cards would be.
 const likelyCard = 68;
 // How long the list must be still before it tells which entries are on screen.
 const restMs = 100;
