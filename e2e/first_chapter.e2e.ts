@@ -43,20 +43,18 @@ test('a chapter of one-line verses fills the window with its first frame, and dr
   await page.setViewportSize({ width: 768, height: 1024 });
   await openApp(page);
   await expect(byId(page, 'books.item.1 Chronicles')).toBeVisible({ timeout: 30_000 });
-  // In the frame that first shows the verses: how far the drawn cards reach, and how many there are.
+  // As the task that first shows the verses ends, before any later task could add cards: what the
+  // first frame paints, how far its cards reach and how many there are.
   const firstFrame = page.evaluate(
     () =>
       new Promise<{ bottom: number; cards: number }>((resolve) => {
-        const look = () => {
+        const observer = new MutationObserver(() => {
           const first = document.querySelector('[data-testid="verses.item.1"]');
-          if (!first?.checkVisibility()) return false;
-          requestAnimationFrame(() => {
-            const cards = [...document.querySelectorAll('[data-testid^="verses.item."]')];
-            resolve({ bottom: cards.at(-1)!.getBoundingClientRect().bottom, cards: cards.length });
-          });
-          return true;
-        };
-        const observer = new MutationObserver(() => look() && observer.disconnect());
+          if (!first?.checkVisibility()) return;
+          observer.disconnect();
+          const cards = [...document.querySelectorAll('[data-testid^="verses.item."]')];
+          resolve({ bottom: cards.at(-1)!.getBoundingClientRect().bottom, cards: cards.length });
+        });
         observer.observe(document, { childList: true, subtree: true, attributes: true });
       }),
   );
@@ -65,6 +63,6 @@ test('a chapter of one-line verses fills the window with its first frame, and dr
   const { bottom, cards } = await firstFrame;
   expect(bottom).toBeGreaterThanOrEqual(page.viewportSize()!.height);
   expect(cards).toBeLessThan(54);
-  // The rest come after the first frame, down to the last verse.
+  // The rest come after it, down to the last verse.
   await expect(byId(page, 'verses.item.54')).toBeAttached();
 });
