@@ -63,6 +63,9 @@ for (const size of sizes) {
     test('the About page, its sheet, the privacy page and search keep to a centred column', async ({
       page,
     }) => {
+      // The Bible installed first, as on a reader's first visit: the search below then waits for no
+      // install (the About page's load started one, which the load of the search page would begin again).
+      await openApp(page);
       await page.goto('/about');
       await expectInColumn(page, byId(page, 'about.change-theme'), 'about');
       await expectInColumn(page, byId(page, 'about.paragraph.0'));
